@@ -1,0 +1,92 @@
+/** Every text key, in table order. Each filled language has exactly these keys, in this order. */
+export const i18nKeys = [
+  'ok',
+  'yes',
+  'no',
+  'error',
+  'cancel',
+  'confirm',
+  'help',
+  'exit',
+  'areYouSure',
+  'dateTime',
+  'status',
+  'result',
+  'login',
+  'verifyNetwork',
+  'testKey',
+  'testSos',
+  'testAntilift',
+  'testDoor',
+  'testInput',
+  'testSaddle',
+  'testHood',
+  'testSupplementary',
+  'testUnknown',
+  'results',
+  'gsmSignal',
+  'gpsSatellites',
+  'beaconDetection',
+  'deviceId',
+  'engineLock',
+  'wrongUsernameOrPassword',
+  'usernameCantBeEmpty',
+  'passwordCantBeEmpty',
+  'confirmTestCancel',
+  'confirmEngineLockWorks',
+  'needConfirmEngineLockWorks',
+  'activateEngineLock',
+  'disactivateEngineLock',
+  'noActivityYet',
+  'menuActivity',
+  'menuTest',
+  'menuCanBus',
+  'menuAxis',
+  'menuAlert',
+  'menuExit',
+  'typeTest',
+  'typeCanBus',
+  'typeAxis',
+  'typeAlert',
+  'statusInProgress',
+  'statusComplete',
+  'statusExpired',
+  'statusCanceled',
+  'statusError',
+  'helpLiveTest',
+  'helpActivity',
+  'helpTest',
+  'helpCanBus',
+  'helpAxis',
+  'helpAlert',
+] as const;
+
+export type I18nKey = (typeof i18nKeys)[number];
+
+/** The type and status labels: read through `getAny`, they have no accessor of their own. */
+export const labelKeys = [
+  'typeTest',
+  'typeCanBus',
+  'typeAxis',
+  'typeAlert',
+  'statusInProgress',
+  'statusComplete',
+  'statusExpired',
+  'statusCanceled',
+  'statusError',
+] as const satisfies readonly I18nKey[];
+
+export type AccessorKey = Exclude<I18nKey, (typeof labelKeys)[number]>;
+
+/** The keys that have an accessor on `I18n`, in table order. */
+export const accessorKeys: readonly AccessorKey[] = i18nKeys.filter(
+  (key): key is AccessorKey => !(labelKeys as readonly string[]).includes(key),
+);
+
+/** A filled language: every key, no other. */
+export type Texts = { readonly [K in I18nKey]: string };
+
+/** Joins paragraphs with one empty line between them. */
+export function paragraphs(...lines: string[]): string {
+  return lines.join('\n\n');
+}
