@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useI18n } from './../i18n';
+
+export type AxisFragmentProps = {
+  /** Switches the home screen to the Activity section. */
+  onActivityPressed: () => void;
+};
+
+/** The axis calibration section. Its body for now: the section's name. */
+export function AxisFragment(_props: AxisFragmentProps): ReactElement {
+  const i18n = useI18n();
+  return (
+    <View style={styles.body} testID="section-axis">
+      <Text style={styles.title}>{i18n.text('menuAxis')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { fontSize: 18, textAlign: 'center' },
+});
