@@ -1,0 +1,165 @@
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * A decoded JSON value. Integers (number text without '.', 'e' or 'E') are bigint, every other
+ * number is a JS number, so 12 and 12.0 stay apart.
+ */
+export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** Malformed JSON text. */
+export class JsonError extends Error {
+  override name = 'JsonError';
+}
+
+/** A JSON value that does not have the shape a record needs. */
+export class RecordError extends Error {
+  override name = 'RecordError';
+}
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+function parseNumber(text: string): bigint | number {
+  return INTEGER_TEXT.test(text) ? BigInt(text) : Number(text);
+}
+
+/** Checks that the parser produced only JSON values (nothing of its own, such as LosslessNumber). */
+function isJsonTree(root: unknown): root is JsonValue {
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (value === null) continue;
+    switch (typeof value) {
+      case 'boolean':
+      case 'string':
+      case 'bigint':
+      case 'number':
+        continue;
+      case 'object':
+        if (Array.isArray(value)) {
+          for (const item of value) pending.push(item);
+        } else if (Object.getPrototypeOf(value) === Object.prototype) {
+          for (const item of Object.values(value)) pending.push(item);
+        } else {
+          return false;
+        }
+        continue;
+      default:
+        return false;
+    }
+  }
+  return true;
+}
+
+/** Reads JSON text. Member order is kept; a repeated member keeps its last value. */
+export function parseJson(text: string): JsonValue {
+  let value: unknown;
+  try {
+    value = parse(text, undefined, {
+      parseNumber,
+      onDuplicateKey: ({ newValue }) => newValue,
+    });
+  } catch (e) {
+    // SyntaxError for bad text, RangeError for nesting too deep for the stack.
+    throw new JsonError(e instanceof Error ? e.message : 'Malformed JSON');
+  }
+  if (!isJsonTree(value)) throw new JsonError('Unexpected value in JSON');
+  return value;
+}
+
+/** Writes JSON text; bigint values are written as integers. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Freezes a decoded value and everything in it. */
+export function deepFreeze<T extends JsonValue>(root: T): T {
+  const pending: JsonValue[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+      Object.freeze(value);
+      for (const item of Object.values(value)) pending.push(item);
+    }
+  }
+  return root;
+}
+
+function memberName(path: readonly string[]): string {
+  return path.map((name) => JSON.stringify(name)).join('.');
+}
+
+/** The member at the end of `path`, or undefined when absent; every object on the way must exist. */
+export function readOptional(obj: JsonObject, ...path: string[]): JsonValue | undefined {
+  let current: JsonObject = obj;
+  for (let i = 0; i < path.length; i++) {
+    const name = path[i] as string;
+    const value = Object.prototype.hasOwnProperty.call(current, name) ? current[name] : undefined;
+    if (i === path.length - 1) return value;
+    if (!isJsonObject(value)) {
+      throw new RecordError(`${memberName(path.slice(0, i + 1))} must be an object`);
+    }
+    current = value;
+  }
+  return current;
+}
+
+export function readObject(obj: JsonObject, ...path: string[]): JsonObject {
+  const value = readOptional(obj, ...path);
+  if (!isJsonObject(value)) throw new RecordError(`${memberName(path)} must be an object`);
+  return value;
+}
+
+/** A JSON integer within the safe range; a real (even 5.0) or a larger integer fails. */
+export function readInt(obj: JsonObject, ...path: string[]): number {
+  const value = readOptional(obj, ...path);
+  if (typeof value !== 'bigint') throw new RecordError(`${memberName(path)} must be an integer`);
+  if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new RecordError(`${memberName(path)} is out of range`);
+  }
+  return Number(value);
+}
+
+export function readText(obj: JsonObject, ...path: string[]): string {
+  const value = readOptional(obj, ...path);
+  if (typeof value !== 'string') throw new RecordError(`${memberName(path)} must be a text`);
+  return value;
+}
+
+/** A JSON integer (within the safe range) or real number, as a finite JS number. */
+export function readNumber(obj: JsonObject, ...path: string[]): number {
+  const value = readOptional(obj, ...path);
+  if (typeof value === 'bigint') return readInt(obj, ...path);
+  if (typeof value !== 'number') throw new RecordError(`${memberName(path)} must be a number`);
+  if (!Number.isFinite(value)) throw new RecordError(`${memberName(path)} is out of range`);
+  return value;
+}
+
+export function readArray(v: JsonValue): readonly JsonValue[] {
+  if (!Array.isArray(v)) throw new RecordError('expected an array');
+  return v;
+}
+
+/** Converts every element of a JSON array, which must be an object; the first failure fails all. */
+export function readList<T>(v: JsonValue, convert: (obj: JsonObject) => T): readonly T[] {
+  const items = readArray(v).map((item, index) => {
+    if (!isJsonObject(item)) throw new RecordError(`element ${index} must be an object`);
+    try {
+      return convert(item);
+    } catch (e) {
+      if (e instanceof RecordError) throw new RecordError(`element ${index}: ${e.message}`);
+      throw e;
+    }
+  });
+  return Object.freeze(items);
+}
+
+/** The object a record is built from. */
+export function asObject(v: JsonValue): JsonObject {
+  if (!isJsonObject(v)) throw new RecordError('expected an object');
+  return v;
+}

@@ -1,0 +1,163 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { parseISO } from 'date-fns/parseISO';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import {
+  asObject,
+  deepFreeze,
+  isJsonObject,
+  JsonError,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  readInt,
+  readOptional,
+  readText,
+  RecordError,
+} from './json';
+
+export const TestType = { input: 1, axis: 2, canBus: 3, alertOff: 4, alertOn: 5 } as const;
+export const TestStatus = {
+  inProgress: 1,
+  completed: 2,
+  expired: 3,
+  canceled: 4,
+  error: 5,
+} as const;
+
+const ICON_SIZE = 34;
+
+const styles = StyleSheet.create({
+  progressBox: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+function icon(
+  status: number,
+  name: React.ComponentProps<typeof MaterialIcons>['name'],
+  color: string,
+): React.ReactElement {
+  return (
+    <MaterialIcons testID={`status-icon-${status}`} name={name} size={ICON_SIZE} color={color} />
+  );
+}
+
+function progress(status: number): React.ReactElement {
+  return (
+    <View testID={`status-icon-${status}`} style={styles.progressBox}>
+      <ActivityIndicator size={24} />
+    </View>
+  );
+}
+
+// Built once: an unchanged status gives the same element, so unchanged rows need not re-render.
+const KNOWN_STATUS_ICONS: ReadonlyMap<number, React.ReactElement> = new Map([
+  [TestStatus.inProgress, progress(TestStatus.inProgress)],
+  [TestStatus.completed, icon(TestStatus.completed, 'done-outline', '#4CAF50')],
+  [TestStatus.expired, icon(TestStatus.expired, 'access-time', '#FFC107')],
+  [TestStatus.canceled, icon(TestStatus.canceled, 'delete-outline', '#F44336')],
+  [TestStatus.error, icon(TestStatus.error, 'error-outline', '#F44336')],
+]);
+
+/** The status mark of a test, drawn the same way wherever a test is shown. */
+export function statusIconFor(status: number): React.ReactElement {
+  return KNOWN_STATUS_ICONS.get(status) ?? icon(status, 'error-outline', '#FFFFFF');
+}
+
+// Date, then optionally "T" or a blank and a time (seconds and their fraction optional), then
+// optionally "Z" or an offset such as +01:00, +0100 or +01.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+function isCalendarValid(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second);
+  return (
+    d.getUTCFullYear() === year &&
+    d.getUTCMonth() === month - 1 &&
+    d.getUTCDate() === day &&
+    d.getUTCHours() === hour &&
+    d.getUTCMinutes() === minute &&
+    d.getUTCSeconds() === second
+  );
+}
+
+/** An ISO 8601 date-time: with a zone the instant it names, without one a local time. */
+export function parseDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (m === null) return undefined;
+  const field = (index: number): number => Number(m[index] ?? 0);
+  if (
+    !isCalendarValid(field(1), field(2), field(3), field(4), field(5), field(6)) ||
+    field(8) > 23 ||
+    field(9) > 59
+  ) {
+    return undefined;
+  }
+  const date = parseISO(text);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** One test or request of the installer. */
+export class Test {
+  readonly statusIcon: React.ReactElement;
+
+  private constructor(
+    readonly id: number,
+    readonly deviceId: number,
+    readonly status: number,
+    readonly type: number,
+    readonly data: JsonObject | undefined,
+    readonly createdAt: Date,
+  ) {
+    this.statusIcon = statusIconFor(status);
+    Object.freeze(this);
+  }
+
+  /** Completed input tests have results to show. */
+  get hasResults(): boolean {
+    return this.status === TestStatus.completed && this.type === TestType.input;
+  }
+
+  static fromJson(json: JsonValue): Test {
+    const obj = asObject(json);
+    const id = readInt(obj, 'id');
+    const deviceId = readInt(obj, 'device_id');
+    const status = readInt(obj, 'status');
+    const type = readInt(obj, 'type');
+    const data = readData(obj);
+    const createdAt = parseDateTime(readText(obj, 'created_at'));
+    if (createdAt === undefined)
+      throw new RecordError('"created_at" must be an ISO 8601 date-time');
+    return new Test(id, deviceId, status, type, data, createdAt);
+  }
+}
+
+function readData(obj: JsonObject): JsonObject | undefined {
+  const raw = readOptional(obj, 'data');
+  if (raw === undefined || raw === null) return undefined;
+  if (typeof raw !== 'string') throw new RecordError('"data" must be a text');
+  let data: JsonValue;
+  try {
+    data = parseJson(raw);
+  } catch (e) {
+    if (e instanceof JsonError) throw new RecordError(`"data" must hold JSON: ${e.message}`);
+    throw e;
+  }
+  if (!isJsonObject(data)) throw new RecordError('"data" must hold a JSON object');
+  return deepFreeze(data);
+}
