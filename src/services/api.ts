@@ -1,0 +1,522 @@
+import { BrandsList } from '../models/brands_list';
+import { Device } from '../models/device';
+import { DeviceModel } from '../models/device_model';
+import type { File } from '../models/file';
+import { FilesList } from '../models/files_list';
+import {
+  type JsonObject,
+  type JsonValue,
+  isJsonObject,
+  parseJson,
+  readInt,
+  readObject,
+  readOptional,
+} from '../models/json';
+import { ModelsList } from '../models/models_list';
+import { Request } from '../models/request';
+import { Test } from '../models/test';
+import { TestsList } from '../models/tests_list';
+import {
+  type Fetch,
+  type HttpAnswer,
+  type HttpOptions,
+  type HttpRequest,
+  NetworkError,
+  request,
+} from './http';
+import { loadSettings } from './settings';
+import { type TokenStore, tokenStore } from './token_store';
+
+/** A server call that could not produce its result. The message is short English, for the log. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(message: string, cause?: unknown) {
+    super(message);
+    if (cause !== undefined) this.cause = cause;
+  }
+}
+
+export type CreateTestResult =
+  | { refused: false; device: Device; test: Test; deviceModel: DeviceModel | null }
+  | { refused: true; answer: JsonObject };
+
+export type CreateRequestResult =
+  { refused: false; request: { requestId: number } } | { refused: true; answer: JsonObject };
+
+/** What a client is built from. */
+export type ApiClientOptions = {
+  baseUrl: string;
+  geocoderUrl: string;
+  timeoutMs: number;
+  store: TokenStore;
+  fetch?: Fetch;
+};
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** The one client of the service server; get it with `Api()`. */
+export class ApiClient {
+  static _singleton: ApiClient | undefined;
+
+  baseUrl: string;
+  token = '';
+  fullName = '';
+  company = '';
+  initials = '';
+
+  private readonly _geocoderUrl: string;
+  private readonly _http: HttpOptions;
+  private readonly _store: TokenStore;
+  private readonly _sessionListeners = new Set<() => void>();
+
+  private constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this._geocoderUrl = options.geocoderUrl;
+    this._store = options.store;
+    this._http =
+      options.fetch === undefined
+        ? { timeoutMs: options.timeoutMs }
+        : { timeoutMs: options.timeoutMs, fetch: options.fetch };
+    // Whoever needs the token reads it for themselves; this only warms the fields.
+    this._getAuthToken().catch((e: unknown) => logFailure('Reading the stored token failed', e));
+  }
+
+  /** Builds the app's client from the build settings; throws SettingsError on a bad setting. */
+  static _internal(): ApiClient {
+    const settings = loadSettings();
+    return new ApiClient({
+      baseUrl: settings.apiBaseUrl,
+      geocoderUrl: settings.geocoderUrl,
+      timeoutMs: settings.requestTimeoutMs,
+      store: tokenStore,
+    });
+  }
+
+  /** For tests: a client of its own (not the singleton) with the given parts. */
+  static _createForTest(options: ApiClientOptions): ApiClient {
+    return new ApiClient(options);
+  }
+
+  // Sign-in state
+
+  /** true: signed in; false: the server refused. Fails with "Failed to signin". */
+  async signIn(username: string, password: string): Promise<boolean> {
+    let token: string | null;
+    try {
+      token = await request(
+        this._http,
+        {
+          method: 'POST',
+          url: this.baseUrl + '/login',
+          headers: { 'content-type': FORM_CONTENT_TYPE },
+          body: `username=${formEncode(username)}&password=${formEncode(password)}`,
+        },
+        async (answer) => {
+          if (answer.status !== 200) return null;
+          const json = await answer.json();
+          if (!isJsonObject(json)) throw new Error('The answer is not an object');
+          const received = json['token'];
+          if (typeof received !== 'string' || received === '') throw new Error('No token');
+          if (!isJsonObject(json['Dealer'])) throw new Error('No "Dealer" object');
+          return received;
+        },
+      );
+      if (token === null) return false;
+      await this._setAuthToken(token);
+    } catch (e) {
+      throw new ApiError('Failed to signin', e);
+    }
+    return true;
+  }
+
+  /**
+   * The stored token ("" when none), also decoded into the name fields. A stored token that cannot
+   * be decoded counts as none: it is dropped from the store and the user is signed out.
+   */
+  async _getAuthToken(): Promise<string> {
+    const stored = await this._store.read();
+    try {
+      this._decodeJwt(stored);
+    } catch (e) {
+      logFailure('The stored token cannot be decoded; signing out', e);
+      this._clearSignIn();
+      await this._store
+        .remove()
+        .catch((err: unknown) => logFailure('Removing the token failed', err));
+      return '';
+    }
+    this.token = stored;
+    return stored;
+  }
+
+  /** Decodes and keeps a new token. A token that cannot be decoded fails: nothing changes. */
+  async _setAuthToken(newToken: string): Promise<boolean> {
+    await Promise.resolve();
+    this._decodeJwt(newToken);
+    this.token = newToken;
+    return this._store.write(newToken);
+  }
+
+  /** Signs out: the fields are emptied at once, then the stored token is removed. */
+  async _removeAuthToken(): Promise<boolean> {
+    await Promise.resolve();
+    this._clearSignIn();
+    return this._store.remove();
+  }
+
+  /**
+   * Fills `fullName`, `company` and `initials` from the token's claims, in that order, as far as
+   * the claims allow. Throws, changing nothing, when the text is not a compact JSON Web Token.
+   */
+  _decodeJwt(text: string): void {
+    if (text === '') return;
+    const claims = decodeJwtClaims(text);
+    const name = claims['name'];
+    const surname = claims['surname'];
+    if (typeof name !== 'string' || typeof surname !== 'string') {
+      logFailure('Token claims: "name" and "surname" must be texts');
+      return;
+    }
+    this.fullName = name + ' ' + surname;
+    const company = claims['company'];
+    if (typeof company !== 'string') {
+      logFailure('Token claims: "company" must be a text');
+      return;
+    }
+    this.company = company;
+    const first = firstCharacter(name);
+    const second = firstCharacter(surname);
+    if (first === '' || second === '') {
+      logFailure('Token claims: "name" and "surname" must not be empty for the initials');
+      return;
+    }
+    this.initials = (first + second).toUpperCase();
+  }
+
+  /**
+   * Tells `listener` when the server answers an authorized call with 401 and the session is ended.
+   * Returns the function that stops telling it.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this._sessionListeners.add(entry);
+    return () => {
+      this._sessionListeners.delete(entry);
+    };
+  }
+
+  // Server operations
+
+  async getTests(): Promise<TestsList> {
+    return this._readList('/tests', 'Failed to load tests', (json) => TestsList.fromJson(json));
+  }
+
+  async getBrands(): Promise<BrandsList> {
+    return this._readList('/brands', 'Failed to load brands', (json) => BrandsList.fromJson(json));
+  }
+
+  async getModels(makeId: number): Promise<ModelsList> {
+    const failure = 'Failed to load models';
+    return this._readList(`/brands/${idText(makeId, failure)}/models`, failure, (json) =>
+      ModelsList.fromJson(json),
+    );
+  }
+
+  async getFiles(modelId: number): Promise<FilesList> {
+    const failure = 'Failed to load files';
+    return this._readList(`/models/${idText(modelId, failure)}/files`, failure, (json) =>
+      FilesList.fromJson(json),
+    );
+  }
+
+  /** The device, or null when the server knows no device with that id. */
+  async getDevice(id: number): Promise<Device | null> {
+    const failure = 'Failed to load device';
+    return this._authorized(
+      failure,
+      'GET',
+      `/devices/${idText(id, failure)}`,
+      null,
+      async (answer) => {
+        if (answer.status === 404) return null;
+        if (answer.status !== 200) throw new ApiError(failure);
+        return Device.fromJson(await answer.json());
+      },
+    );
+  }
+
+  async getRequest(id: number): Promise<Request> {
+    const failure = 'cannot get request with id: ' + String(id);
+    return this._authorized(
+      failure,
+      'GET',
+      `/requests/${idText(id, failure)}`,
+      null,
+      async (answer) => {
+        if (answer.status !== 200) throw new ApiError(failure);
+        return Request.fromJson(await answer.json());
+      },
+    );
+  }
+
+  /** true when the server cancelled the test, false when it refused. */
+  async cancelTest(testId: number): Promise<boolean> {
+    const failure = 'Failed to load tests';
+    return this._authorized(failure, 'PUT', `/tests/${idText(testId, failure)}`, null, (answer) => {
+      if (answer.status === 200) return true;
+      if (answer.status === 400) return false;
+      throw new ApiError(failure);
+    });
+  }
+
+  /** Starts a test; a CAN bus configuration (type 3) carries its file. */
+  async createTest(
+    deviceId: number,
+    type: number,
+    opts: { file?: File | null } = {},
+  ): Promise<CreateTestResult> {
+    const failure = 'Failed to create test';
+    const body: Record<string, number | string> = {
+      deviceId: intValue(deviceId, failure),
+      type: intValue(type, failure),
+    };
+    const file = opts.file;
+    if (file !== undefined && file !== null) {
+      body['canbusId'] = intValue(file.codCanBus, failure);
+      body['modelId'] = intValue(file.codCanMod, failure);
+      body['canbusName'] = file.nome;
+    }
+    return this._authorized(failure, 'POST', '/tests', JSON.stringify(body), async (answer) => {
+      const json = await answer.json();
+      if (!isJsonObject(json)) throw new ApiError(failure);
+      if (answer.status !== 200) return { refused: true, answer: json };
+      const deviceJson = readObject(json, 'device');
+      const device = Device.fromJson(deviceJson);
+      const modelJson = readOptional(deviceJson, 'DeviceModel');
+      const deviceModel =
+        modelJson === undefined || modelJson === null ? null : DeviceModel.fromJson(modelJson);
+      const test = Test.fromJson(readObject(json, 'test'));
+      return { refused: false, device, test, deviceModel };
+    });
+  }
+
+  /** Sends a command to a device. */
+  async createRequest(
+    deviceId: number,
+    command: string,
+    params: string,
+  ): Promise<CreateRequestResult> {
+    const failure = 'Failed to create request';
+    const body = JSON.stringify({ deviceId: intValue(deviceId, failure), command, params });
+    return this._authorized(failure, 'POST', '/requests', body, async (answer) => {
+      const json = await answer.json();
+      if (!isJsonObject(json)) throw new ApiError(failure);
+      if (answer.status !== 200) return { refused: true, answer: json };
+      return { refused: false, request: { requestId: readInt(json, 'requestId') } };
+    });
+  }
+
+  /** The postal address at a position, or "" when the service has none. */
+  async geocodeAddress(lat: number, lng: number): Promise<string> {
+    if (lat === 0 && lng === 0) return '';
+    const failure = 'Failed to load address';
+    const url = `${this._geocoderUrl}/v1/lat/${coordinateText(lat)}/lng/${coordinateText(lng)}/lang/it`;
+    return this._send(failure, { method: 'GET', url }, async (answer) => {
+      const json = await answer.json();
+      if (!isJsonObject(json)) throw new ApiError(failure);
+      if (answer.status !== 200) return '';
+      const results = json['results'];
+      const first: JsonValue | undefined = Array.isArray(results) ? results[0] : undefined;
+      const address = isJsonObject(first) ? first['formatted_address'] : undefined;
+      if (typeof address !== 'string') throw new ApiError(failure);
+      return address;
+    });
+  }
+
+  // Plumbing
+
+  private _readList<T>(path: string, failure: string, convert: (json: JsonValue) => T): Promise<T> {
+    return this._authorized(failure, 'GET', path, null, async (answer) => {
+      if (answer.status !== 200) throw new ApiError(failure);
+      return convert(await answer.json());
+    });
+  }
+
+  /** A call with the bearer token; a 401 answer ends the session, then the call goes on as usual. */
+  private async _authorized<T>(
+    failure: string,
+    method: Method,
+    path: string,
+    jsonBody: string | null,
+    read: (answer: HttpAnswer) => Promise<T> | T,
+  ): Promise<T> {
+    const token = this.token;
+    const headers: Record<string, string> =
+      jsonBody === null
+        ? { Authorization: 'Bearer ' + token }
+        : { authorization: 'Bearer ' + token, 'content-type': JSON_CONTENT_TYPE };
+    let unauthorized = false;
+    try {
+      return await this._send(
+        failure,
+        jsonBody === null
+          ? { method, url: this.baseUrl + path, headers }
+          : { method, url: this.baseUrl + path, headers, body: jsonBody },
+        (answer) => {
+          unauthorized = answer.status === 401;
+          return read(answer);
+        },
+      );
+    } finally {
+      if (unauthorized) await this._endSession(token);
+    }
+  }
+
+  /** One exchange; failures other than transport ones carry the operation's message. */
+  private async _send<T>(
+    failure: string,
+    req: HttpRequest,
+    read: (answer: HttpAnswer) => Promise<T> | T,
+  ): Promise<T> {
+    try {
+      return await request(this._http, req, read);
+    } catch (e) {
+      if (e instanceof NetworkError || e instanceof ApiError) throw e;
+      throw new ApiError(failure, e);
+    }
+  }
+
+  /** Ends the session the rejected token belonged to, unless the user has moved on since. */
+  private async _endSession(rejectedToken: string): Promise<void> {
+    if (rejectedToken === '' || this.token !== rejectedToken) return;
+    this.token = ''; // other answers of the same session find it already ended
+    try {
+      await this._removeAuthToken();
+    } catch (e) {
+      logFailure('Removing the token failed', e);
+    }
+    for (const listener of [...this._sessionListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        logFailure('A session listener failed', e);
+      }
+    }
+  }
+
+  private _clearSignIn(): void {
+    this.token = '';
+    this.fullName = '';
+    this.company = '';
+    this.initials = '';
+  }
+}
+
+/** The one client object. */
+export function Api(): ApiClient {
+  if (ApiClient._singleton === undefined) ApiClient._singleton = ApiClient._internal();
+  return ApiClient._singleton;
+}
+
+// Never logs tokens, passwords or headers: only our own messages and error names.
+function logFailure(message: string, e?: unknown): void {
+  const detail = e instanceof Error ? `: ${e.name}: ${e.message}` : '';
+  console.debug(message + detail);
+}
+
+function intValue(n: number, failure: string): number {
+  if (!Number.isSafeInteger(n)) throw new ApiError(failure);
+  return n;
+}
+
+function idText(n: number, failure: string): string {
+  return String(intValue(n, failure));
+}
+
+function firstCharacter(text: string): string {
+  const first = text.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first);
+}
+
+/** Lone surrogates (which have no UTF-8 form) become U+FFFD, as a UTF-8 encoder does. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text.charAt(i + 1);
+        i++;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/** One form field value as an HTML form sends it: UTF-8, blank as "+", the rest percent-encoded. */
+export function formEncode(value: string): string {
+  return encodeURIComponent(wellFormed(value))
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/**
+ * A coordinate as the geocoder's path takes it: the shortest text that reads back as the same
+ * number, whole numbers with ".0" (45.0), exponent form below one millionth (1e-7).
+ */
+export function coordinateText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  if (!Number.isFinite(n) || /[.e]/.test(text)) return text;
+  return text + '.0';
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+function decodeBase64Url(part: string): Uint8Array {
+  const text = part.replace(/={1,2}$/, '');
+  if (!BASE64URL.test(text) || text.length % 4 === 1) throw new Error('Not base64url');
+  if (text.length !== part.length && part.length % 4 !== 0) throw new Error('Bad base64 padding');
+  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let index = 0;
+  for (const digit of text) {
+    value = (value << 6) | BASE64_DIGITS.indexOf(digit);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[index++] = (value >> bits) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+function decodePart(part: string): JsonObject {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(part));
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new Error('Not a JSON object');
+  return json;
+}
+
+/** The claims of a compact JSON Web Token (two or three parts); the signature is not checked. */
+export function decodeJwtClaims(token: string): JsonObject {
+  const parts = token.split('.');
+  if (parts.length !== 2 && parts.length !== 3) throw new Error('A token has two or three parts');
+  const header = decodePart(parts[0] as string);
+  if (!Object.values(header).every((v) => typeof v === 'string')) {
+    throw new Error('Every member of the token header must be a text');
+  }
+  return decodePart(parts[1] as string);
+}
