@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Platform, type TextStyle } from 'react-native';
+
+export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * Names of the other icon set that Paper's own controls (check boxes, back arrows, accordions...)
+ * ask for, with the Material icon that draws the same thing.
+ */
+const communityNames: Readonly<Record<string, MaterialIconName>> = {
+  'arrow-left': 'arrow-back',
+  'arrow-up': 'arrow-upward',
+  'arrow-down': 'arrow-downward',
+  'chevron-down': 'expand-more',
+  'chevron-up': 'expand-less',
+  'menu-down': 'arrow-drop-down',
+  'menu-up': 'arrow-drop-up',
+  magnify: 'search',
+  'checkbox-marked': 'check-box',
+  'checkbox-blank-outline': 'check-box-outline-blank',
+  'minus-box': 'indeterminate-check-box',
+  minus: 'remove',
+  'close-circle': 'cancel',
+  'close-circle-outline': 'highlight-off',
+  'radiobox-marked': 'radio-button-checked',
+  'radiobox-blank': 'radio-button-unchecked',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
+  eye: 'visibility',
+  'eye-off': 'visibility-off',
+  'dots-vertical': 'more-vert',
+  information: 'info',
+  alert: 'warning',
+};
+
+function isMaterialIconName(name: string): name is MaterialIconName {
+  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+}
+
+/** The Material icon for a name of either set; an unknown name draws the set's "?" mark. */
+export function materialIconName(name: string, preferCommunity = false): MaterialIconName {
+  const community = communityNames[name];
+  if (preferCommunity && community) return community;
+  if (isMaterialIconName(name)) return name;
+  return community ?? 'help-outline';
+}
+
+export type PaperIconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+};
+
+/** Paper's icon setting: every icon of the kit is a Material icon. */
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: PaperIconProps) {
+  const style: TextStyle = {
+    lineHeight: size,
+    backgroundColor: 'transparent',
+    transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+  };
+  return (
+    <MaterialIcons
+      name={materialIconName(name)}
+      color={color}
+      size={size}
+      style={style}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      {...(Platform.OS === 'web'
+        ? { role: 'img' as const }
+        : {
+            accessibilityElementsHidden: true,
+            importantForAccessibility: 'no-hide-descendants' as const,
+          })}
+    />
+  );
+}
+
+type CommunityIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+
+/**
+ * Stands in for the community icon set in the app bundle (see metro.config.js): Paper reaches for
+ * that set directly in a few controls, and its font and glyph table are large. The names it asks
+ * for are drawn with the matching Material icons.
+ */
+export default function CommunityIcon({ name, ...rest }: CommunityIconProps) {
+  return <MaterialIcons {...rest} name={materialIconName(name, true)} />;
+}

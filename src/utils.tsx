@@ -1,0 +1,267 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import type { I18n } from './i18n';
+import { fontFamilies, primaryColor } from './theme';
+
+export const colors = {
+  primary: primaryColor,
+  barBackground: '#303030',
+  barText: '#FFFFFF',
+  /** Material red 300: the error bar's icon and edge. */
+  red300: '#E57373',
+  /** Material green 300: the success bar's icon, edge and button. */
+  green300: '#81C784',
+  statusTrue: '#4CAF50',
+  statusFalse: '#F44336',
+  /** #9E9E9E at opacity 0.3. */
+  overlay: 'rgba(158, 158, 158, 0.3)',
+} as const;
+
+/** How long a bar stays up. */
+export const BAR_DURATION_MS = 5000;
+/** How long a bar takes to slide in, and again to slide out. */
+export const BAR_SLIDE_MS = 1000;
+
+type BarKind = 'error' | 'success';
+type BarProps = { onAction?: () => void };
+
+const barStyles = StyleSheet.create({
+  outer: { width: '100%', paddingHorizontal: 8, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 640,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.barBackground,
+    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { color: colors.barText, fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 2 },
+  message: { color: colors.barText, fontFamily: fontFamilies.regular, fontSize: 14 },
+  action: { marginLeft: 8 },
+});
+
+function NotificationBar({
+  kind,
+  isVisible,
+  title,
+  message,
+  onAction,
+}: {
+  kind: BarKind;
+  isVisible: boolean;
+  title?: string;
+  message?: string;
+  onAction?: () => void;
+}): ReactElement | null {
+  // Kept on screen while it slides out, then taken away so nothing invisible lingers.
+  const [leaving, setLeaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    setLeaving(!isVisible);
+  }
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const timer = setTimeout(() => setLeaving(false), BAR_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  if (!isVisible && !leaving) return null;
+
+  const tint = kind === 'error' ? colors.red300 : colors.green300;
+  return (
+    <View style={barStyles.outer} pointerEvents="box-none">
+      <View
+        testID={`bar-${kind}`}
+        style={barStyles.bar}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <View style={[barStyles.edge, { backgroundColor: tint }]} />
+        {kind === 'error' ? (
+          <MaterialIcons name="warning" size={28} color={tint} />
+        ) : (
+          <MaterialIcons name="check-circle" size={24} color={tint} />
+        )}
+        <View style={barStyles.texts}>
+          {title ? <Text style={barStyles.title}>{title}</Text> : null}
+          <Text style={barStyles.message}>{message ?? ''}</Text>
+        </View>
+        {onAction ? (
+          <Button
+            mode="text"
+            compact
+            textColor={colors.green300}
+            style={barStyles.action}
+            onPress={onAction}
+            testID="bar-action"
+          >
+            VAI
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const barConfig: ToastConfig = {
+  error: ({ isVisible, text1, text2 }: ToastConfigParams<BarProps>) => (
+    <NotificationBar kind="error" isVisible={isVisible} title={text1} message={text2} />
+  ),
+  success: ({ isVisible, text1, text2, props }: ToastConfigParams<BarProps>) => (
+    <NotificationBar
+      kind="success"
+      isVisible={isVisible}
+      title={text1}
+      message={text2}
+      onAction={props.onAction}
+    />
+  ),
+};
+
+const slide = {
+  enter: { type: 'timing', duration: BAR_SLIDE_MS, easing: Easing.out(Easing.cubic) },
+  exit: { type: 'timing', duration: BAR_SLIDE_MS, easing: Easing.in(Easing.cubic) },
+} as const;
+
+/**
+ * Where the bars appear: mounted once at the root, beside the navigation container, so that a bar
+ * stays up while the page below it changes. A new bar replaces the one showing.
+ */
+export function NotificationBarHost(): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <Toast
+      config={barConfig}
+      position="bottom"
+      bottomOffset={insets.bottom + 8}
+      visibilityTime={BAR_DURATION_MS}
+      autoHide
+      swipeable
+      animationConfig={slide}
+    />
+  );
+}
+
+/** A red bar with a warning sign, up for 5 seconds. */
+export function showErrorBar({ title, message }: { title?: string; message: string }): void {
+  Toast.show({ type: 'error', text1: title, text2: message });
+}
+
+/** A green bar with a tick and a "VAI" button; the button runs `onAction` and leaves the bar up. */
+export function showSuccessBar({
+  title,
+  message,
+  onAction,
+}: {
+  title: string;
+  message: string;
+  onAction: () => void;
+}): void {
+  const props: BarProps = { onAction };
+  Toast.show({ type: 'success', text1: title, text2: message, props });
+}
+
+/** What every failed server call shows: "Error" / "Check the Internet connection". */
+export function showNetworkAlert(i18n: I18n): void {
+  showErrorBar({ title: i18n.text('error'), message: i18n.text('verifyNetwork') });
+}
+
+/** A green tick for true; a red cross for false or no value. */
+export function buildStatusIcon(value: boolean | null | undefined): ReactElement {
+  return value === true ? (
+    <MaterialIcons name="done" size={20} color={colors.statusTrue} testID="status-true" />
+  ) : (
+    <MaterialIcons name="close" size={20} color={colors.statusFalse} testID="status-false" />
+  );
+}
+
+const overlayStyles = StyleSheet.create({
+  wrapper: { flex: 1 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+const claimTouch = () => true;
+const keepTouch = () => false;
+
+/**
+ * Covers what it wraps while `loading`: the content stays visible under a grey layer with a
+ * spinner, and the layer takes every tap so nothing below can be pressed.
+ */
+export function ProgressOverlay({
+  loading,
+  children,
+  style,
+}: {
+  loading: boolean;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}): ReactElement {
+  return (
+    <View style={[overlayStyles.wrapper, style]}>
+      {children}
+      {loading ? (
+        <View
+          testID="progress-overlay"
+          style={overlayStyles.layer}
+          pointerEvents="auto"
+          onStartShouldSetResponder={claimTouch}
+          onMoveShouldSetResponder={claimTouch}
+          onResponderTerminationRequest={keepTouch}
+          accessibilityRole="progressbar"
+          accessibilityState={{ busy: true }}
+        >
+          {/* Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */}
+          <ActivityIndicator animating size={40} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** For late answers and timers: the returned function says whether the component is still there. */
+export function useAlive(): () => boolean {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return useCallback(() => alive.current, []);
+}
+
+/**
+ * Runs `callback` every `ms` milliseconds while the component is there, the first time one period
+ * after mounting. Always calls the latest callback; a new callback does not restart the period.
+ * `null` (or a period that is not a positive number) stops it.
+ */
+export function useInterval(callback: () => void, ms: number | null): void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  }, [callback]);
+  useEffect(() => {
+    if (ms === null || !Number.isFinite(ms) || ms <= 0) return undefined;
+    const id = setInterval(() => latest.current(), ms);
+    return () => clearInterval(id);
+  }, [ms]);
+}
