@@ -1,0 +1,261 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { format } from 'date-fns/format';
+import vm from 'node:vm';
+
+import type { TestsList } from '../models/tests_list';
+import { showNetworkAlert } from '../utils';
+import { ActivityFragment } from './activity_fragment';
+import { deferred, Frame, makeList, type TestFields } from './activity_test_support';
+
+// Every card render formats its date once: counting the calls counts the card renders.
+jest.mock('date-fns/format', () => {
+  const actual = jest.requireActual<typeof import('date-fns/format')>('date-fns/format');
+  return { format: jest.fn(actual.format) };
+});
+const formatMock = jest.mocked(format);
+
+const mockGetTests = jest.fn<Promise<TestsList>, []>();
+jest.mock('../services/api', () => ({ Api: () => ({ getTests: mockGetTests }) }));
+jest.mock('../utils', () => ({
+  ...jest.requireActual<typeof import('../utils')>('../utils'),
+  showNetworkAlert: jest.fn(),
+}));
+const alertMock = jest.mocked(showNetworkAlert);
+
+// The phone's time zone for this file: one hour east of UTC in March. Jest's `process` is a copy,
+// so the zone is set on the real one (and put back afterwards, as the worker runs other files).
+const realProcess = vm.runInThisContext('process') as NodeJS.Process;
+const zoneBefore = realProcess.env.TZ;
+realProcess.env.TZ = 'Europe/Rome';
+afterAll(() => {
+  if (zoneBefore === undefined) delete realProcess.env.TZ;
+  else realProcess.env.TZ = zoneBefore;
+});
+
+function Home() {
+  return <ActivityFragment />;
+}
+
+function renderActivity(languageCode = 'en') {
+  return render(<Frame Home={Home} languageCode={languageCode} />);
+}
+
+/** Lets the answers that are settled be applied. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
+}
+
+const completedInput: TestFields = { id: 1, status: 2, type: 1, deviceId: 4242 };
+const running: TestFields = { id: 2, status: 1, type: 3, deviceId: 7 };
+const expiredAxis: TestFields = { id: 3, status: 3, type: 2, deviceId: 8 };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockGetTests.mockReset();
+  alertMock.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  test('loads at once, then every 5 seconds, and stops when the section goes', async () => {
+    mockGetTests.mockResolvedValue(makeList(running));
+    const view = renderActivity();
+    await settle(); // no timer runs here, so the period is counted from the mount
+    expect(screen.getByText('ID: 7')).toBeOnTheScreen();
+    expect(mockGetTests).toHaveBeenCalledTimes(1);
+
+    await tick(4999);
+    expect(mockGetTests).toHaveBeenCalledTimes(1);
+    await tick(1);
+    expect(mockGetTests).toHaveBeenCalledTimes(2);
+    await tick(10000);
+    expect(mockGetTests).toHaveBeenCalledTimes(4);
+
+    view.unmount();
+    await tick(20000);
+    expect(mockGetTests).toHaveBeenCalledTimes(4);
+  });
+
+  test('an answer that arrives after the section has gone is dropped quietly', async () => {
+    const late = deferred<TestsList>();
+    const failed = deferred<TestsList>();
+    mockGetTests.mockReturnValueOnce(late.promise).mockReturnValueOnce(failed.promise);
+    const errors = jest.spyOn(console, 'error');
+    const view = renderActivity();
+    expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
+    await tick(5000);
+    expect(mockGetTests).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    late.resolve(makeList(running));
+    failed.reject(new Error('Failed to load tests'));
+    await settle();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('an answer older than the one shown is dropped', async () => {
+    const older = deferred<TestsList>();
+    const newer = deferred<TestsList>();
+    mockGetTests.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    renderActivity();
+    expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
+    await tick(5000);
+
+    newer.resolve(makeList({ ...running, status: 2 }));
+    await settle();
+    expect(screen.getByText('Status: Completed')).toBeOnTheScreen();
+    older.resolve(makeList(running));
+    await settle();
+    expect(screen.getByText('Status: Completed')).toBeOnTheScreen();
+    expect(screen.queryByText('Status: In progress')).toBeNull();
+  });
+
+  test('a failed load shows the network alert and keeps the list', async () => {
+    mockGetTests
+      .mockResolvedValueOnce(makeList(running, expiredAxis))
+      .mockRejectedValue(new Error('Failed to load tests'));
+    renderActivity();
+    expect(await screen.findByText('ID: 7')).toBeOnTheScreen();
+
+    await tick(5000);
+    await tick(5000);
+    expect(alertMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('ID: 7')).toBeOnTheScreen();
+    expect(screen.getByText('ID: 8')).toBeOnTheScreen();
+  });
+
+  test('without any answer the indicator stays and every failure is reported', async () => {
+    mockGetTests.mockRejectedValue(new Error('Failed to load tests'));
+    renderActivity();
+    expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
+    await tick(5000);
+    expect(alertMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('activity-loading')).toBeOnTheScreen();
+  });
+});
+
+describe('re-rendering', () => {
+  test('a reload with the same content renders no card; a changed test renders only its card', async () => {
+    // A fresh but equal list at every load.
+    mockGetTests.mockImplementation(async () => makeList(completedInput, running, expiredAxis));
+    renderActivity();
+    expect(await screen.findByText('ID: 8')).toBeOnTheScreen();
+    formatMock.mockClear();
+
+    await tick(5000);
+    await tick(5000);
+    expect(mockGetTests).toHaveBeenCalledTimes(3);
+    expect(formatMock).not.toHaveBeenCalled();
+
+    mockGetTests.mockResolvedValue(
+      makeList(completedInput, { ...running, status: 2 }, expiredAxis),
+    );
+    await tick(5000);
+    expect(screen.getAllByText('Status: Completed')).toHaveLength(2);
+    expect(formatMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('content', () => {
+  test('an empty answer shows the empty state and no list', async () => {
+    mockGetTests.mockResolvedValue(makeList());
+    renderActivity();
+    expect(await screen.findByText('There is no activity yet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('activity-list')).toBeNull();
+    expect(screen.queryByTestId('activity-divider')).toBeNull();
+  });
+
+  test('each answer moves between empty and filled', async () => {
+    mockGetTests.mockResolvedValueOnce(makeList()).mockResolvedValueOnce(makeList(running));
+    renderActivity();
+    expect(await screen.findByTestId('activity-empty')).toBeOnTheScreen();
+    await tick(5000);
+    expect(screen.getByText('ID: 7')).toBeOnTheScreen();
+    expect(screen.queryByTestId('activity-empty')).toBeNull();
+  });
+
+  test.each([
+    [1, 0],
+    [3, 2],
+  ])('%i card(s) in the server order with %i divider(s) between them', async (count, dividers) => {
+    const tests = [expiredAxis, completedInput, running].slice(0, count);
+    mockGetTests.mockResolvedValue(makeList(...tests));
+    renderActivity();
+    expect(await screen.findByText(`ID: ${tests[0]?.deviceId}`)).toBeOnTheScreen();
+    expect(screen.getAllByText(/^ID: /).map((t) => t.props.children)).toEqual(
+      tests.map((t) => `ID: ${t.deviceId}`),
+    );
+    expect(screen.queryAllByTestId('activity-divider')).toHaveLength(dividers);
+  });
+
+  test('a card shows type, device, local date and time, and status', async () => {
+    mockGetTests.mockResolvedValue(makeList(completedInput));
+    renderActivity();
+    expect(await screen.findByText('Input Test')).toBeOnTheScreen();
+    expect(screen.getByText('ID: 4242')).toBeOnTheScreen();
+    // 10:05 UTC, one hour east
+    expect(screen.getByText('Date / Time: 04/03/2021 11:05')).toBeOnTheScreen();
+    expect(screen.getByText('Status: Completed')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-icon-2')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['en', 4, 5, 'GSM / GPS Signaling', 'Status: Error'],
+    ['en', 5, 4, 'GSM / GPS Signaling', 'Status: Canceled'],
+    ['en', 9, 7, '', 'Status: '],
+    ['it', 2, 3, 'Calibrazione assi', 'Stato: Scaduto'],
+    ['pt', 3, 1, 'CAN Bus Configuration', 'Status: In progress'],
+  ])(
+    'in %s, type %i and status %i read "%s" and "%s"',
+    async (lang, type, status, typeLabel, statusLine) => {
+      mockGetTests.mockResolvedValue(makeList({ id: 5, type, status, deviceId: 55 }));
+      renderActivity(lang);
+      const statusText = await screen.findByText(statusLine);
+      expect(statusText).toBeOnTheScreen();
+      expect(screen.getByText('ID: 55')).toBeOnTheScreen();
+      const lines = screen.getAllByText(/.*/).map((t) => t.props.children);
+      expect(lines[lines.indexOf('ID: 55') - 1]).toBe(typeLabel);
+    },
+  );
+});
+
+describe('opening results', () => {
+  test.each([
+    ['a completed input test', 2, 1, true],
+    ['a completed CAN bus configuration', 2, 3, false],
+    ['an input test in progress', 1, 1, false],
+  ])('%s (status %i, type %i) opens results: %s', async (_name, status, type, opens) => {
+    mockGetTests.mockResolvedValue(makeList({ id: 9, status, type, data: '{}' }));
+    renderActivity();
+    const card = await screen.findByTestId('activity-card-9');
+    expect(screen.queryAllByTestId('activity-details-icon')).toHaveLength(opens ? 1 : 0);
+
+    fireEvent.press(card);
+    await settle();
+    expect(screen.queryByText('Results') !== null).toBe(opens);
+  });
+
+  test('the list keeps reloading while the results lie over it', async () => {
+    mockGetTests.mockResolvedValue(makeList(completedInput));
+    renderActivity();
+    fireEvent.press(await screen.findByTestId('activity-card-1'));
+    expect(await screen.findByText('Results')).toBeOnTheScreen();
+    const calls = mockGetTests.mock.calls.length;
+    await tick(10000);
+    expect(mockGetTests).toHaveBeenCalledTimes(calls + 2);
+  });
+});

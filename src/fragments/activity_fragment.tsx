@@ -1,0 +1,219 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { format } from 'date-fns/format';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
+
+import { type I18nKey, useI18n } from '../i18n';
+import type { JsonValue } from '../models/json';
+import { type Test, TestStatus, TestType } from '../models/test';
+import type { TestsList } from '../models/tests_list';
+import { openResults } from '../pages/results_page';
+import { Api } from '../services/api';
+import { fontFamilies, primaryColor } from '../theme';
+import { showNetworkAlert, useAlive, useInterval } from '../utils';
+
+const REFRESH_PERIOD_MS = 5000;
+
+const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
+  [TestType.input, 'typeTest'],
+  [TestType.axis, 'typeAxis'],
+  [TestType.canBus, 'typeCanBus'],
+  [TestType.alertOff, 'typeAlert'],
+  [TestType.alertOn, 'typeAlert'],
+]);
+
+const statusLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
+  [TestStatus.inProgress, 'statusInProgress'],
+  [TestStatus.completed, 'statusComplete'],
+  [TestStatus.expired, 'statusExpired'],
+  [TestStatus.canceled, 'statusCanceled'],
+  [TestStatus.error, 'statusError'],
+]);
+
+function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => jsonEqual(item, b[i]));
+  }
+  // Member order matters: the results screen shows the inputs in the server's order.
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  return (
+    aKeys.length === bKeys.length &&
+    aKeys.every((key, i) => key === bKeys[i] && jsonEqual(a[key], b[key]))
+  );
+}
+
+/** Two records of the same test with the same content. */
+export function sameTest(a: Test, b: Test): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.deviceId === b.deviceId &&
+      a.status === b.status &&
+      a.type === b.type &&
+      a.createdAt.getTime() === b.createdAt.getTime() &&
+      jsonEqual(a.data, b.data))
+  );
+}
+
+function sameTests(a: readonly Test[], b: readonly Test[]): boolean {
+  return a.length === b.length && a.every((test, i) => sameTest(test, b[i] as Test));
+}
+
+type TestCardProps = {
+  test: Test;
+  onDetailsPressed: (test: Test) => void;
+};
+
+/** `_buildTestCard`: one test. Re-renders only when the test's content or the language changes. */
+const TestCard = memo(
+  function TestCard({ test, onDetailsPressed }: TestCardProps): React.ReactElement {
+    const i18n = useI18n();
+    const typeKey = typeLabelKeys.get(test.type);
+    const statusKey = statusLabelKeys.get(test.status);
+    const row = (
+      <View style={styles.card}>
+        <View style={styles.statusIcon}>{test.statusIcon}</View>
+        <View style={styles.cardBody}>
+          <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
+          <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
+          <Text style={styles.cardLine}>
+            {`${i18n.text('dateTime')}: ${format(test.createdAt, 'dd/MM/yyyy HH:mm')}`}
+          </Text>
+          <Text style={styles.cardLine}>
+            {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
+          </Text>
+        </View>
+        {test.hasResults ? (
+          <MaterialIcons
+            testID="activity-details-icon"
+            name="info-outline"
+            size={24}
+            color={primaryColor}
+          />
+        ) : null}
+      </View>
+    );
+    if (!test.hasResults) return <View testID={`activity-card-${test.id}`}>{row}</View>;
+    return (
+      <TouchableRipple
+        testID={`activity-card-${test.id}`}
+        accessibilityRole="button"
+        onPress={() => onDetailsPressed(test)}
+      >
+        {row}
+      </TouchableRipple>
+    );
+  },
+  (prev, next) => prev.onDetailsPressed === next.onDetailsPressed && sameTest(prev.test, next.test),
+);
+
+function CardDivider(): React.ReactElement {
+  return <Divider testID="activity-divider" style={styles.divider} />;
+}
+
+const keyOfTest = (test: Test): string => String(test.id);
+
+/** The Activity section: the installer's tests, reloaded every 5 seconds. */
+export function ActivityFragment(): React.ReactElement {
+  const i18n = useI18n();
+  const navigation = useNavigation();
+  const alive = useAlive();
+  const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
+
+  // Loads run side by side; an answer older than one already applied is dropped.
+  const loads = useRef({ started: 0, applied: 0 });
+  const i18nRef = useRef(i18n);
+  useEffect(() => {
+    i18nRef.current = i18n;
+  }, [i18n]);
+
+  const _getTests = useCallback((): void => {
+    const load = ++loads.current.started;
+    Api()
+      .getTests()
+      .then(
+        (answer) => {
+          if (!alive() || load < loads.current.applied) return;
+          loads.current.applied = load;
+          // An answer with the same content keeps the shown list, so nothing re-renders.
+          setTestsList((shown) =>
+            shown !== undefined && sameTests(shown.tests, answer.tests) ? shown : answer,
+          );
+        },
+        () => {
+          if (alive()) showNetworkAlert(i18nRef.current);
+        },
+      );
+  }, [alive]);
+
+  const _handleRefreshTimeout = useCallback((): void => _getTests(), [_getTests]);
+
+  useEffect(() => {
+    _getTests();
+  }, [_getTests]);
+  useInterval(_handleRefreshTimeout, REFRESH_PERIOD_MS);
+
+  const _onDetailsPressed = useCallback(
+    (test: Test): void => openResults(navigation, test),
+    [navigation],
+  );
+
+  const renderItem: ListRenderItem<Test> = useCallback(
+    ({ item }) => <TestCard test={item} onDetailsPressed={_onDetailsPressed} />,
+    [_onDetailsPressed],
+  );
+
+  const _buildTestsList = (): React.ReactElement => {
+    if (testsList === undefined) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="activity-loading" />
+        </View>
+      );
+    }
+    if (testsList.tests.length === 0) {
+      return (
+        <View testID="activity-empty" style={styles.centre}>
+          <MaterialIcons name="info-outline" size={150} color={primaryColor} style={styles.faded} />
+          <Text style={styles.emptyText}>{i18n.text('noActivityYet')}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID="activity-list"
+        style={styles.list}
+        data={testsList.tests}
+        keyExtractor={keyOfTest}
+        renderItem={renderItem}
+        ItemSeparatorComponent={CardDivider}
+      />
+    );
+  };
+
+  return _buildTestsList();
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.4 },
+  emptyText: {
+    fontFamily: fontFamilies.bold,
+    fontSize: 24,
+    color: primaryColor,
+    textAlign: 'center',
+  },
+  list: { flex: 1, margin: 16 },
+  divider: { backgroundColor: primaryColor },
+  card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusIcon: { margin: 16 },
+  cardBody: { flex: 1, paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 32 },
+  cardTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
+  cardLine: { marginVertical: 2 },
+});

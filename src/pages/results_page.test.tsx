@@ -1,0 +1,127 @@
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { Frame, makeTest } from '../fragments/activity_test_support';
+import { openResults } from './results_page';
+
+function homeOpening(data: string | null) {
+  const test = makeTest({ id: 31, status: 2, type: 1, data });
+  return function Home() {
+    const navigation = useNavigation();
+    return <Button onPress={() => openResults(navigation, test)}>open</Button>;
+  };
+}
+
+async function openWith(data: string | null): Promise<void> {
+  render(<Frame Home={homeOpening(data)} />);
+  fireEvent.press(await screen.findByText('open'));
+  expect(await screen.findByText('Results')).toBeOnTheScreen();
+}
+
+/** Each row as its label and what stands at its right: a text or "tick" / "cross". */
+function rows(): string[][] {
+  return screen.getAllByTestId('results-row').map((row) => {
+    const [label, value] = within(row)
+      .getAllByText(/.*/)
+      .map((t) => String(t.props.children));
+    const mark = within(row).queryByTestId('status-true')
+      ? 'tick'
+      : within(row).queryByTestId('status-false')
+        ? 'cross'
+        : undefined;
+    return [label ?? '', mark ?? value ?? ''];
+  });
+}
+
+const device = '"device":{"id":4242,"satellites":9,"csq":21,"address":"Via Roma 1, Milano"}';
+
+test('device rows, one row per input in the order of the data, then the address', async () => {
+  await openWith(`{${device},"data":{"key":true,"sos":false,"door":true}}`);
+  expect(rows()).toEqual([
+    ['Device Id:', '4242'],
+    ['GPS Satellites:', '9'],
+    ['GSM Signal:', '21'],
+    ['Ignition key:', 'tick'],
+    ['SOS Button:', 'cross'],
+    ['Perimetric:', 'tick'],
+  ]);
+  expect(screen.getByTestId('results-address')).toHaveTextContent('Via Roma 1, Milano');
+});
+
+test.each([
+  [
+    'the order of the server text, not of the key table',
+    '{"hood":true,"key":true}',
+    [
+      ['Bonnet:', 'tick'],
+      ['Ignition key:', 'tick'],
+    ],
+  ],
+  [
+    'every known key, and an unknown or differently cased one',
+    '{"antilift":true,"input":false,"saddle":true,"supplementary":false,"Key":true,"x":false}',
+    [
+      ['Anti-lift:', 'tick'],
+      ['Activator:', 'cross'],
+      ['Saddle:', 'tick'],
+      ['Additional:', 'cross'],
+      ['Unknown:', 'tick'],
+      ['Unknown:', 'cross'],
+    ],
+  ],
+  ['an empty object', '{}', []],
+  [
+    'values that are not booleans',
+    '{"key":"true","sos":1,"door":null}',
+    [
+      ['Ignition key:', 'cross'],
+      ['SOS Button:', 'cross'],
+      ['Perimetric:', 'cross'],
+    ],
+  ],
+])('input rows: %s', async (_name, inputs, expected) => {
+  await openWith(`{${device},"data":${inputs}}`);
+  expect(rows().slice(3)).toEqual(expected);
+  expect(screen.getByTestId('results-address')).toHaveTextContent('Via Roma 1, Milano');
+});
+
+test.each([
+  ['no result data', null, ['', '', ''], ''],
+  ['"device" and "data" missing', '{}', ['', '', ''], ''],
+  ['"device" not an object', '{"device":[1,2],"data":"key"}', ['', '', ''], ''],
+  [
+    'values of every kind',
+    '{"device":{"id":12345678901234567890,"satellites":7.5,"csq":{"v":1},"address":42}}',
+    ['12345678901234567890', '7.5', ''],
+    '42',
+  ],
+  [
+    'texts kept as they stand',
+    '{"device":{"id":"A-7","satellites":"","csq":"-51 dBm","address":true}}',
+    ['A-7', '', '-51 dBm'],
+    '',
+  ],
+])('odd result data: %s', async (_name, data, values, address) => {
+  await openWith(data);
+  expect(rows()).toEqual([
+    ['Device Id:', values[0]],
+    ['GPS Satellites:', values[1]],
+    ['GSM Signal:', values[2]],
+  ]);
+  expect(screen.getByTestId('results-address')).toHaveTextContent(address, { exact: true });
+});
+
+test('the back arrow returns to the page below', async () => {
+  await openWith(`{${device},"data":{}}`);
+  fireEvent.press(screen.getByTestId('results-back'));
+  expect(await screen.findByText('open')).toBeOnTheScreen();
+  expect(screen.queryByText('Results')).toBeNull();
+});
+
+test('opened from an address alone, it goes to the home page', async () => {
+  const initialState = { routes: [{ name: 'Results', params: { testId: '31' } }] };
+  render(<Frame Home={homeOpening(null)} initialState={initialState} />);
+  expect(await screen.findByText('open')).toBeOnTheScreen();
+  expect(screen.queryByText('Results')).toBeNull();
+});

@@ -1,0 +1,138 @@
+import {
+  type NavigationAction,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { type I18n, type I18nKey, useI18n } from '../i18n';
+import { isJsonObject, type JsonValue } from '../models/json';
+import type { Test } from '../models/test';
+import { fontFamilies } from '../theme';
+import { buildStatusIcon } from '../utils';
+
+export const RESULTS_ROUTE = 'Results';
+export const HOME_ROUTE = 'Home';
+
+/** What the route carries: records stay out of the navigation state, which must be serializable. */
+export type ResultsParams = { testId: number };
+
+// The tests handed to results pages, by id. A page reads its test once, when it opens.
+const MAX_OPENED = 20;
+const openedTests = new Map<number, Test>();
+
+/** `ResultsPage(test)`: pushes the results of `test` over the current page. */
+export function openResults(
+  navigation: { dispatch(action: NavigationAction): void },
+  test: Test,
+): void {
+  openedTests.delete(test.id);
+  openedTests.set(test.id, test);
+  for (const id of openedTests.keys()) {
+    if (openedTests.size <= MAX_OPENED) break;
+    openedTests.delete(id);
+  }
+  const params: ResultsParams = { testId: test.id };
+  navigation.dispatch(StackActions.push(RESULTS_ROUTE, params));
+}
+
+function openedTest(params: object | undefined): Test | undefined {
+  if (params === undefined || !('testId' in params)) return undefined;
+  const { testId } = params;
+  return typeof testId === 'number' ? openedTests.get(testId) : undefined;
+}
+
+const inputKeys: ReadonlyMap<string, I18nKey> = new Map<string, I18nKey>([
+  ['key', 'testKey'],
+  ['sos', 'testSos'],
+  ['antilift', 'testAntilift'],
+  ['door', 'testDoor'],
+  ['input', 'testInput'],
+  ['saddle', 'testSaddle'],
+  ['hood', 'testHood'],
+  ['supplementary', 'testSupplementary'],
+]);
+
+function _keyToText(i18n: I18n, key: string): string {
+  return i18n.text(inputKeys.get(key) ?? 'testUnknown');
+}
+
+/** A reported value as plain text: numbers in decimal, texts unchanged, anything else empty. */
+function valueText(value: JsonValue | undefined): string {
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return String(value);
+    case 'string':
+      return value;
+    default:
+      return '';
+  }
+}
+
+function _buildInputTest(
+  label: string,
+  content: React.ReactNode,
+  key?: string,
+): React.ReactElement {
+  return (
+    <View key={key} style={styles.row} testID="results-row">
+      <Text style={styles.label}>{`${label}:`}</Text>
+      {content}
+    </View>
+  );
+}
+
+/** The stored outcome of one completed input test. */
+export function ResultsPage(): React.ReactElement {
+  const i18n = useI18n();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const [test] = useState(() => openedTest(route.params));
+
+  const _backPressed = useCallback((): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace(HOME_ROUTE));
+  }, [navigation]);
+
+  // Opened from an address alone (a reload of the web page): there is no test to show.
+  useEffect(() => {
+    if (test === undefined) navigation.dispatch(StackActions.replace(HOME_ROUTE));
+  }, [navigation, test]);
+
+  const result = test?.data;
+  const device = isJsonObject(result?.device) ? result.device : undefined;
+  const inputs = isJsonObject(result?.data) ? Object.entries(result.data) : [];
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction color="white" onPress={_backPressed} testID="results-back" />
+        <Appbar.Content title={i18n.text('results')} color="white" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {_buildInputTest(i18n.text('deviceId'), <Text>{valueText(device?.id)}</Text>)}
+        {_buildInputTest(i18n.text('gpsSatellites'), <Text>{valueText(device?.satellites)}</Text>)}
+        {_buildInputTest(i18n.text('gsmSignal'), <Text>{valueText(device?.csq)}</Text>)}
+        {inputs.map(([key, value]) =>
+          _buildInputTest(_keyToText(i18n, key), buildStatusIcon(value === true), key),
+        )}
+        <Text style={styles.address} testID="results-address">
+          {valueText(device?.address)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { margin: 32, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
+  label: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 16 },
+  address: { marginVertical: 8 },
+});
