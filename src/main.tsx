@@ -1,9 +1,166 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { useLocales } from 'expo-localization';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function MyApp() {
+import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
+import { PaperIcon, type PaperIconProps } from './material_icons';
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { Api } from './services/api';
+import { fontAssets, fontFamilies, primaryColor, theme } from './theme';
+import { NotificationBarHost } from './utils';
+
+export const APP_TITLE = 'Kavrin Utility';
+
+/** The pages of the stack and what each is opened with. */
+export type RootStackParamList = {
+  Home: undefined;
+  Login: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Real addresses in the web build: "/" and "/login". */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: { Home: '', Login: 'login' } },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor, background: theme.colors.background },
+  fonts: {
+    regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
+    medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },
+    bold: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+    heavy: { fontFamily: fontFamilies.bold, fontWeight: 'normal' },
+  },
+};
+
+const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /> };
+
+const startupFonts = { ...fontAssets, ...MaterialIcons.font };
+/** Past this, the app starts with the system font rather than wait on a slow font any longer. */
+const FONT_WAIT_MS = 3000;
+
+/** Portrait, up and down. Where the platform cannot lock (a browser) the refusal is ignored. */
+function lockPortrait(): void {
+  try {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+  } catch {
+    // no orientation control here
+  }
+}
+
+/** Brings the shared client to life; a bad build setting stops the app with its message. */
+function startApi(): Error | null {
+  try {
+    Api();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+function HomeRoute(): ReactElement {
+  return <HomePage />;
+}
+
+function LoginRoute(): ReactElement {
+  return <LoginPage />;
+}
+
+function StartupError({ error }: { error: Error }): ReactElement {
   return (
-    <View>
-      <Text>Kavrin Utility</Text>
+    <View testID="startup-error" style={styles.errorScreen}>
+      <Text style={styles.errorTitle}>{APP_TITLE} cannot start</Text>
+      <Text style={styles.errorText}>{error.message}</Text>
     </View>
   );
 }
+
+export default function MyApp(): ReactElement {
+  lockPortrait();
+  const startError = startApi();
+
+  const [fontsLoaded, fontError] = useFonts(startupFonts);
+  const [fontWaitOver, setFontWaitOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const deviceLocales = useLocales();
+  const locale = useMemo(() => resolveLocale(localesFromDevice(deviceLocales)), [deviceLocales]);
+  const i18n = useMemo(() => I18nDelegate.load(locale), [locale]);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale.languageCode;
+    }
+  }, [locale]);
+
+  if (startError !== null) return <StartupError error={startError} />;
+  if (!fontsLoaded && fontError === null && !fontWaitOver) {
+    return <View testID="app-loading" style={styles.loading} />;
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <I18nProvider i18n={i18n}>
+            <View style={styles.root}>
+              <NavigationContainer
+                linking={linking}
+                documentTitle={documentTitle}
+                theme={navigationTheme}
+              >
+                <Stack.Navigator initialRouteName="Home">
+                  <Stack.Screen
+                    name="Home"
+                    component={HomeRoute}
+                    options={{ headerShown: false, title: APP_TITLE }}
+                  />
+                  <Stack.Screen
+                    name="Login"
+                    component={LoginRoute}
+                    options={{ headerShown: false, title: APP_TITLE }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <NotificationBarHost />
+            </View>
+          </I18nProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, backgroundColor: theme.colors.background },
+  errorScreen: {
+    flex: 1,
+    padding: 24,
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  errorTitle: { fontSize: 20, fontWeight: 'bold', color: '#B00020', marginBottom: 12 },
+  errorText: { fontSize: 16, color: '#000000' },
+});

@@ -124,7 +124,9 @@ describe('notification bars', () => {
     act(() => showErrorBar({ message: 'Only this' }));
     const texts = screen
       .getByTestId('bar-error')
-      .findAll((n) => n.type === 'Text' && StyleSheet.flatten(n.props.style)?.color === '#FFFFFF')
+      .findAll(
+        (n) => String(n.type) === 'Text' && StyleSheet.flatten(n.props.style)?.color === '#FFFFFF',
+      )
       .map((n) => n.props.children);
     expect(texts).toEqual(['Only this']);
   });

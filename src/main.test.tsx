@@ -1,0 +1,64 @@
+import { render, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import MyApp from './main';
+import { Api } from './services/api';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('./services/api', () => ({ Api: jest.fn() }));
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(),
+}));
+
+const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+const api = jest.mocked(Api);
+
+beforeEach(() => {
+  lockAsync.mockReset();
+  api.mockReset();
+});
+
+test.each([
+  ['refuses', () => Promise.reject(new Error('not supported here'))],
+  [
+    'throws',
+    () => {
+      throw new Error('no native module');
+    },
+  ],
+])(
+  'the frame opens on the home page, asking for portrait, even when the phone %s',
+  async (_, lock) => {
+    lockAsync.mockImplementation(lock);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { rerender } = render(<MyApp />);
+      expect(await screen.findByTestId('home-page')).toBeTruthy();
+      expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
+      expect(api).toHaveBeenCalled();
+      const builds = lockAsync.mock.calls.length;
+      rerender(<MyApp />);
+      expect(lockAsync.mock.calls.length).toBeGreaterThan(builds);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  },
+);
+
+test('a bad server address setting stops the app with its message', async () => {
+  lockAsync.mockResolvedValue();
+  api.mockImplementation(() => {
+    throw new Error('EXPO_PUBLIC_API_BASE_URL is "http://example.com/api": it must be https');
+  });
+  render(<MyApp />);
+  expect(await screen.findByTestId('startup-error')).toBeTruthy();
+  expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL is "http:\/\/example.com\/api"/)).toBeTruthy();
+  expect(screen.queryByTestId('home-page')).toBeNull();
+});
