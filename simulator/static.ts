@@ -1,0 +1,97 @@
+// Serves the web build. Paths without a file extension that match no file get index.html, so the
+// app's own routes ("/", "/login") load the app.
+
+import { promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { send, sendJson } from './wire';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function inside(root: string, candidate: string): boolean {
+  return candidate === root || candidate.startsWith(root + path.sep);
+}
+
+async function regularFile(root: string, candidate: string): Promise<string | null> {
+  try {
+    const real = await fs.realpath(candidate);
+    if (!inside(root, real)) return null;
+    const stat = await fs.stat(real);
+    return stat.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+async function sendFile(res: ServerResponse, file: string, cache: string): Promise<void> {
+  const bytes = await fs.readFile(file);
+  send(res, 200, bytes, contentTypeOf(file), { 'cache-control': cache });
+}
+
+/** Answers a GET or HEAD for `pathname` (as sent, still percent-encoded) from `staticDir`. */
+export async function serveStatic(
+  res: ServerResponse,
+  staticDir: string,
+  pathname: string,
+): Promise<void> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    sendJson(res, 400, { error: 'bad path' });
+    return;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) {
+    sendJson(res, 400, { error: 'bad path' });
+    return;
+  }
+  const root = await fs.realpath(path.resolve(staticDir));
+  const candidate = path.resolve(root, `.${decoded}`);
+  if (!inside(root, candidate)) {
+    sendJson(res, 403, { error: 'forbidden' });
+    return;
+  }
+
+  const index = path.join(root, 'index.html');
+  const found = decoded.endsWith('/') ? null : await regularFile(root, candidate);
+  if (found !== null && found !== index) {
+    const immutable = decoded.startsWith('/_expo/static/');
+    await sendFile(res, found, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    return;
+  }
+  const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
+  if (found === index || !lastSegment.includes('.')) {
+    if ((await regularFile(root, index)) === null) {
+      sendJson(res, 404, { error: 'the web build has no index.html' });
+      return;
+    }
+    await sendFile(res, index, 'no-cache');
+    return;
+  }
+  sendJson(res, 404, { error: 'not found' });
+}
