@@ -19,6 +19,7 @@ import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './
 import { PaperIcon, type PaperIconProps } from './material_icons';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { ResultsPage, type ResultsParams } from './pages/results_page';
 import { Api } from './services/api';
 import { fontAssets, fontFamilies, primaryColor, theme } from './theme';
 import { NotificationBarHost } from './utils';
@@ -29,6 +30,7 @@ export const APP_TITLE = 'Kavrin Utility';
 export type RootStackParamList = {
   Home: undefined;
   Login: undefined;
+  Results: ResultsParams;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -139,6 +141,11 @@ export default function MyApp(): ReactElement {
                   <Stack.Screen
                     name="Login"
                     component={LoginRoute}
+                    options={{ headerShown: false, title: APP_TITLE }}
+                  />
+                  <Stack.Screen
+                    name="Results"
+                    component={ResultsPage}
                     options={{ headerShown: false, title: APP_TITLE }}
                   />
                 </Stack.Navigator>
