@@ -1,17 +1,298 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import {
+  Appbar,
+  Avatar,
+  Button,
+  Dialog,
+  Drawer as PaperDrawer,
+  Portal,
+  Text,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stand-in for the home screen until it is built. */
+import { ActivityFragment } from './../fragments/activity_fragment';
+import { AlertFragment } from './../fragments/alert_fragment';
+import { AxisFragment } from './../fragments/axis_fragment';
+import { CanbusFragment } from './../fragments/canbus_fragment';
+import { TestFragment } from './../fragments/test_fragment';
+import { useI18n, type I18nKey } from './../i18n';
+import type { MaterialIconName } from './../material_icons';
+import { Api } from './../services/api';
+import { fontFamilies, theme } from './../theme';
+import { ProgressOverlay, useAlive } from './../utils';
+import { LoginPage } from './login_page';
+
+/** One entry of the drawer. */
+export type DrawerItem = { readonly title: string; readonly icon: MaterialIconName };
+
+const EXIT_INDEX = 5;
+
+const drawerEntries: readonly { readonly titleKey: I18nKey; readonly icon: MaterialIconName }[] = [
+  { titleKey: 'menuActivity', icon: 'refresh' },
+  { titleKey: 'menuTest', icon: 'build' },
+  { titleKey: 'menuCanBus', icon: 'file-download' },
+  { titleKey: 'menuAxis', icon: 'crop-rotate' },
+  { titleKey: 'menuAlert', icon: 'volume-up' },
+  { titleKey: 'menuExit', icon: 'exit-to-app' },
+];
+
+/** The help text of each section, by drawer index. */
+const helpKeys: readonly I18nKey[] = [
+  'helpActivity',
+  'helpTest',
+  'helpCanBus',
+  'helpAxis',
+  'helpAlert',
+];
+
+const AVATAR_COLOR = '#0B3169';
+const WHITE = '#FFFFFF';
+
+type LogoutAnswer = boolean | undefined;
+
+/** The screen of "/": the sign-in gate, then the drawer and the chosen section. */
 export function HomePage(): ReactElement {
+  const i18n = useI18n();
+  const alive = useAlive();
+  const insets = useSafeAreaInsets();
+
+  const [_loading, setLoading] = useState(true);
+  const [_signedIn, setSignedIn] = useState(false);
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The section whose help is shown; null: no help dialog.
+  const [helpIndex, setHelpIndex] = useState<number | null>(null);
+  const [logoutVisible, setLogoutVisible] = useState(false);
+  // Completes the sign-out question that is up.
+  const logoutAnswer = useRef<((answer: LogoutAnswer) => void) | null>(null);
+
+  const closeLogoutDialog = useCallback((answer: LogoutAnswer): void => {
+    setLogoutVisible(false);
+    const complete = logoutAnswer.current;
+    logoutAnswer.current = null;
+    complete?.(answer);
+  }, []);
+
+  // Whatever was open belongs to the signed-in screen and goes with it.
+  const _onSignOut = useCallback((): void => {
+    setSignedIn(false);
+    setDrawerOpen(false);
+    setHelpIndex(null);
+    closeLogoutDialog(undefined);
+  }, [closeLogoutDialog]);
+
+  useEffect(() => {
+    Api()
+      ._getAuthToken()
+      .then(
+        (token) => {
+          if (alive()) setSignedIn(token !== '');
+        },
+        // The store could not be read: nobody is signed in as far as this run knows.
+        () => undefined,
+      )
+      .finally(() => {
+        if (alive()) setLoading(false);
+      });
+  }, [alive]);
+
+  // The server no longer takes the token: back to the login screen.
+  useEffect(
+    () =>
+      Api().onSessionEnded(() => {
+        if (alive()) _onSignOut();
+      }),
+    [alive, _onSignOut],
+  );
+
+  // A question left open when the screen goes is answered with nothing.
+  useEffect(() => () => closeLogoutDialog(undefined), [closeLogoutDialog]);
+
+  const _onSignIn = (): void => setSignedIn(true);
+
+  const _showLogoutDialog = (): Promise<LogoutAnswer> => {
+    closeLogoutDialog(undefined);
+    return new Promise<LogoutAnswer>((resolve) => {
+      logoutAnswer.current = resolve;
+      setLogoutVisible(true);
+    });
+  };
+
+  const _onSelectItem = (index: number): void => {
+    if (index === EXIT_INDEX) {
+      setDrawerOpen(false);
+      void _showLogoutDialog().then((answer) => {
+        if (answer !== true || !alive()) return;
+        _onSignOut();
+        // The login screen is already up; a token left behind signs in again at the next start.
+        Api()
+          ._removeAuthToken()
+          .catch(() => undefined);
+      });
+      return;
+    }
+    setSelectedIndex(index);
+    setDrawerOpen(false);
+  };
+
+  const _onActivityPressed = (): void => setSelectedIndex(0);
+
+  const _helpPressed = (index: number): void => setHelpIndex(index);
+
+  const _getDrawerItemWidget = (index: number): ReactElement => {
+    switch (index) {
+      case 0:
+        return <ActivityFragment />;
+      case 1:
+        return <TestFragment onActivityPressed={_onActivityPressed} />;
+      case 2:
+        return <CanbusFragment onActivityPressed={_onActivityPressed} />;
+      case 3:
+        return <AxisFragment onActivityPressed={_onActivityPressed} />;
+      case 4:
+        return <AlertFragment onActivityPressed={_onActivityPressed} />;
+      default:
+        return <Text style={styles.errorBody}>{i18n.text('error')}</Text>;
+    }
+  };
+
+  if (_loading) {
+    return <ProgressOverlay loading style={styles.screen} />;
+  }
+  if (!_signedIn) {
+    return <LoginPage onSignIn={_onSignIn} />;
+  }
+
+  const drawerItems: DrawerItem[] = drawerEntries.map((entry) => ({
+    title: i18n.text(entry.titleKey),
+    icon: entry.icon,
+  }));
+  const helpKey = helpIndex === null ? undefined : helpKeys[helpIndex];
+  const helpText = helpKey === undefined ? '' : i18n.text(helpKey);
+  const api = Api();
+
+  const renderDrawerContent = (): ReactElement => (
+    <ScrollView style={styles.drawer} testID="drawer-content">
+      <View style={[styles.accountHeader, { paddingTop: insets.top + 16 }]}>
+        <Avatar.Text
+          size={50}
+          label={api.initials}
+          color={WHITE}
+          style={styles.avatar}
+          labelStyle={styles.avatarLabel}
+          testID="drawer-avatar"
+        />
+        <Text style={styles.fullName} testID="drawer-full-name">
+          {api.fullName}
+        </Text>
+        <Text style={styles.company} testID="drawer-company">
+          {api.company}
+        </Text>
+      </View>
+      <View style={styles.entries}>
+        {drawerItems.map((item, index) => (
+          <PaperDrawer.Item
+            key={index}
+            icon={item.icon}
+            label={item.title}
+            active={index === _selectedIndex}
+            onPress={() => _onSelectItem(index)}
+            testID={`drawer-item-${index}`}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+
   return (
-    <View testID="home-page" style={styles.screen}>
-      <Text style={styles.title}>Kavrin Utility</Text>
-    </View>
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      renderDrawerContent={renderDrawerContent}
+    >
+      <View style={styles.screen}>
+        <Appbar.Header>
+          <Appbar.Action
+            icon="menu"
+            color={WHITE}
+            onPress={() => setDrawerOpen(true)}
+            accessibilityLabel="Menu"
+            testID="drawer-button"
+          />
+          <Appbar.Content
+            title={drawerItems[_selectedIndex]?.title ?? ''}
+            color={WHITE}
+            testID="home-title"
+          />
+          <Appbar.Action
+            icon="help"
+            color={WHITE}
+            onPress={() => _helpPressed(_selectedIndex)}
+            accessibilityLabel={i18n.text('help')}
+            testID="help-button"
+          />
+        </Appbar.Header>
+        {/* Keyed by index: another choice starts its section afresh. */}
+        <View key={_selectedIndex} style={styles.body}>
+          {_getDrawerItemWidget(_selectedIndex)}
+        </View>
+      </View>
+      <Portal>
+        <Dialog
+          visible={helpIndex !== null}
+          onDismiss={() => setHelpIndex(null)}
+          style={styles.helpDialog}
+          testID="help-dialog"
+        >
+          <Dialog.Title>{i18n.text('help')}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.helpArea}>
+            <ScrollView>
+              <Text style={styles.helpText}>{helpText}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setHelpIndex(null)}>{i18n.text('ok')}</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          visible={logoutVisible}
+          onDismiss={() => closeLogoutDialog(undefined)}
+          testID="logout-dialog"
+        >
+          <Dialog.Title>{i18n.text('exit')}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{i18n.text('areYouSure')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => closeLogoutDialog(true)}>{i18n.text('yes')}</Button>
+            <Button onPress={() => closeLogoutDialog(false)}>{i18n.text('no')}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20 },
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  body: { flex: 1 },
+  errorBody: { margin: 16 },
+  drawer: { flex: 1 },
+  accountHeader: {
+    backgroundColor: theme.colors.primary,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  avatar: { backgroundColor: AVATAR_COLOR, marginBottom: 12 },
+  avatarLabel: { fontFamily: fontFamilies.bold, fontSize: 20 },
+  fullName: { color: WHITE, fontFamily: fontFamilies.bold, fontSize: 14 },
+  company: { color: WHITE, fontSize: 14 },
+  entries: { paddingVertical: 8 },
+  helpDialog: { maxHeight: '80%' },
+  helpArea: { paddingHorizontal: 0 },
+  helpText: { fontSize: 13, paddingHorizontal: 24, paddingVertical: 12 },
 });

@@ -1,17 +1,163 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useRef, useState, type ReactElement } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
-/** Stand-in for the login screen until it is built. */
-export function LoginPage(_props: { onSignIn?: () => void }): ReactElement {
+import { useI18n } from './../i18n';
+import { Api } from './../services/api';
+import { fontFamilies, theme } from './../theme';
+import { ProgressOverlay, showErrorBar, showNetworkAlert, useAlive } from './../utils';
+
+const logo = require('./../../assets/images/logo.png') as number;
+
+type FieldErrors = { readonly username: boolean; readonly password: boolean };
+const noErrors: FieldErrors = { username: false, password: false };
+
+export type LoginPageProps = {
+  /** Run after a successful sign-in. Without it (the "/login" page) the app goes to "/". */
+  onSignIn?: () => void;
+};
+
+/** Sign-in with user name and password. */
+export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
+  const i18n = useI18n();
+  const alive = useAlive();
+  // Outside a navigator (the home screen's own login) there is no navigation, and none is needed.
+  const navigation = useContext(NavigationContext);
+
+  // The form: what is typed, and which messages the last LOGIN left under the fields.
+  const [usernameText, setUsernameText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
+  // What the last valid LOGIN sent.
+  const [_username, setUsername] = useState<string | undefined>(undefined);
+  const [_password, setPassword] = useState<string | undefined>(undefined);
+  const [_loading, setLoading] = useState(false);
+  // Set at once on a press, before the overlay is drawn: a second press never starts a second sign-in.
+  const signingIn = useRef(false);
+
+  const resetForm = (): void => {
+    setUsernameText('');
+    setPasswordText('');
+    setFieldErrors(noErrors);
+  };
+
+  const signedIn = (): void => {
+    if (onSignIn !== undefined) {
+      onSignIn();
+    } else {
+      navigation?.reset({ index: 0, routes: [{ name: 'Home' }] });
+    }
+  };
+
+  const _onLoginPressed = (): void => {
+    if (signingIn.current) return;
+    // Only the empty text is empty: blanks are sent as they are.
+    const errors: FieldErrors = { username: usernameText === '', password: passwordText === '' };
+    setFieldErrors(errors);
+    if (errors.username || errors.password) return;
+
+    const username = usernameText;
+    const password = passwordText;
+    setUsername(username);
+    setPassword(password);
+    signingIn.current = true;
+    setLoading(true);
+    Api()
+      .signIn(username, password)
+      .then((accepted) => {
+        if (!alive()) return;
+        if (accepted) {
+          resetForm();
+          signedIn();
+        } else {
+          showErrorBar({
+            title: i18n.text('error'),
+            message: i18n.text('wrongUsernameOrPassword'),
+          });
+        }
+      })
+      .catch(() => {
+        if (alive()) showNetworkAlert(i18n);
+      })
+      .finally(() => {
+        signingIn.current = false;
+        if (alive()) setLoading(false);
+      });
+  };
+
   return (
-    <View testID="login-page" style={styles.screen}>
-      <Text style={styles.title}>Login</Text>
-    </View>
+    <ProgressOverlay loading={_loading} style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="login-page"
+      >
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <TextInput
+          label="Username"
+          accessibilityLabel="Username"
+          testID="login-username"
+          value={usernameText}
+          onChangeText={setUsernameText}
+          error={fieldErrors.username}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          style={styles.field}
+        />
+        {fieldErrors.username ? (
+          <HelperText type="error" testID="login-username-error">
+            {i18n.text('usernameCantBeEmpty')}
+          </HelperText>
+        ) : null}
+        <TextInput
+          label="Password"
+          accessibilityLabel="Password"
+          testID="login-password"
+          value={passwordText}
+          onChangeText={setPasswordText}
+          error={fieldErrors.password}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          onSubmitEditing={_onLoginPressed}
+          style={styles.field}
+        />
+        {fieldErrors.password ? (
+          <HelperText type="error" testID="login-password-error">
+            {i18n.text('passwordCantBeEmpty')}
+          </HelperText>
+        ) : null}
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.primary}
+          textColor="#FFFFFF"
+          labelStyle={styles.buttonLabel}
+          onPress={_onLoginPressed}
+          testID="login-button"
+        >
+          {i18n.text('login')}
+        </Button>
+      </ScrollView>
+    </ProgressOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20 },
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 32 },
+  logo: { width: '100%', height: 140 },
+  field: { width: '100%' },
+  gap: { height: 32 },
+  buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
 });

@@ -1,0 +1,260 @@
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
+
+import { I18n } from './../i18n';
+import { HomePage } from './home_page';
+import { deferred, fakeApi, Frame, type FakeApi } from './shell_test_support';
+
+let mockApi: FakeApi;
+jest.mock('./../services/api', () => ({ Api: () => mockApi }));
+
+// Stand-ins that show when a section starts afresh and can ask for the Activity list.
+const mockMounts: string[] = [];
+jest.mock('./../fragments/activity_fragment', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ActivityFragment: () => {
+      useEffect(() => {
+        mockMounts.push('activity');
+      }, []);
+      return <Text testID="section-activity">activity list</Text>;
+    },
+  };
+});
+jest.mock('./../fragments/test_fragment', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    TestFragment: ({ onActivityPressed }: { onActivityPressed: () => void }) => {
+      useEffect(() => {
+        mockMounts.push('test');
+      }, []);
+      return (
+        <Pressable testID="section-test" onPress={onActivityPressed}>
+          <Text>go to activities</Text>
+        </Pressable>
+      );
+    },
+  };
+});
+
+const en = new I18n({ languageCode: 'en' });
+
+beforeEach(() => {
+  mockApi = fakeApi();
+  mockMounts.length = 0;
+});
+
+function signedInAs(fullName: string, company: string, initials: string) {
+  mockApi.fullName = fullName;
+  mockApi.company = company;
+  mockApi.initials = initials;
+  mockApi._getAuthToken.mockResolvedValue('stored-token');
+}
+
+function showHome(language = 'en') {
+  render(
+    <Frame language={language}>
+      <HomePage />
+    </Frame>,
+  );
+}
+
+/** The title bar's text. */
+function title(): string {
+  const text = screen.getByTestId('home-title-title-text');
+  return typeof text.props.children === 'string' ? text.props.children : '';
+}
+
+/** The tap area of drawer entry `index`. */
+function entry(index: number) {
+  return within(screen.getByTestId(`drawer-item-${index}`)).getByRole('button');
+}
+
+async function choose(index: number) {
+  fireEvent.press(screen.getByTestId('drawer-button'));
+  await act(async () => fireEvent.press(screen.getByTestId(`drawer-item-${index}`)));
+}
+
+async function signOut() {
+  await choose(5);
+  await act(async () => fireEvent.press(screen.getByText('Yes')));
+}
+
+async function signInOnLoginScreen() {
+  fireEvent.changeText(await screen.findByTestId('login-username'), 'demo');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');
+  await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+}
+
+describe('start-up', () => {
+  test('only the overlay until the stored token is read', async () => {
+    const stored = deferred<string>();
+    mockApi._getAuthToken.mockReturnValue(stored.promise);
+    showHome();
+    expect(await screen.findByTestId('progress-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    expect(screen.queryByTestId('drawer-button')).toBeNull();
+
+    await act(async () => stored.resolve(''));
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByTestId('drawer-button')).toBeNull();
+  });
+
+  test('a store that cannot be read leads to the login screen', async () => {
+    mockApi._getAuthToken.mockRejectedValue(new Error('store is broken'));
+    showHome();
+    expect(await screen.findByTestId('login-button')).toBeTruthy();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  test('a stored token opens the Activity section with the account in the drawer', async () => {
+    signedInAs('Mario Rossi', 'ACME Installazioni', 'MR');
+    showHome();
+    expect(await screen.findByTestId('section-activity')).toBeTruthy();
+    expect(title()).toBe('Activities');
+    expect(screen.getByTestId('drawer-avatar')).toHaveTextContent('MR');
+    expect(screen.getByTestId('drawer-full-name')).toHaveTextContent('Mario Rossi');
+    expect(screen.getByTestId('drawer-company')).toHaveTextContent('ACME Installazioni');
+    expect(screen.queryByTestId('login-button')).toBeNull();
+  });
+
+  test('a user without company gets an empty second line and an empty avatar', async () => {
+    signedInAs('Luigi Verdi', '', '');
+    showHome();
+    expect(await screen.findByTestId('drawer-full-name')).toHaveTextContent('Luigi Verdi');
+    expect(screen.getByTestId('drawer-company')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('drawer-avatar')).toHaveTextContent('', { exact: true });
+  });
+
+  test('in Italian the first entry and the title bar read "Attività"', async () => {
+    signedInAs('Mario Rossi', 'ACME Installazioni', 'MR');
+    showHome('it');
+    expect(await screen.findByTestId('section-activity')).toBeTruthy();
+    expect(title()).toBe('Attività');
+    expect(within(entry(0)).getByText('Attività')).toBeTruthy();
+  });
+});
+
+describe('sections', () => {
+  beforeEach(() => signedInAs('Mario Rossi', 'ACME Installazioni', 'MR'));
+
+  test('the entries, in order, with the shown one marked', async () => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    const labels = [0, 1, 2, 3, 4, 5].map((i) =>
+      within(screen.getByTestId(`drawer-item-${i}`))
+        .getAllByText(/./)
+        .map((node) => node.props.children)
+        .join(''),
+    );
+    expect(labels).toEqual([
+      'Activities',
+      'Input Test',
+      'CAN Bus Configurations',
+      'Axis calibration',
+      'GSM / GPS Signaling',
+      'Exit',
+    ]);
+    await choose(3);
+    expect(title()).toBe('Axis calibration');
+    expect(screen.getByTestId('section-axis')).toBeTruthy();
+    expect(entry(3)).toBeSelected();
+    expect(entry(0)).not.toBeSelected();
+  });
+
+  test('the shown entry keeps its section; another choice, or "go to activities", starts afresh', async () => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    await choose(0);
+    expect(mockMounts).toEqual(['activity']);
+
+    await choose(1);
+    await choose(1);
+    expect(mockMounts).toEqual(['activity', 'test']);
+
+    await act(async () => fireEvent.press(screen.getByTestId('section-test')));
+    expect(title()).toBe('Activities');
+    expect(mockMounts).toEqual(['activity', 'test', 'activity']);
+  });
+
+  test.each([
+    [0, 'helpActivity'],
+    [2, 'helpCanBus'],
+    [4, 'helpAlert'],
+  ] as const)('help on section %i shows the %s text, Ok closes it', async (index, key) => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    if (index !== 0) await choose(index);
+
+    fireEvent.press(screen.getByTestId('help-button'));
+    const dialog = await screen.findByTestId('help-dialog');
+    expect(within(dialog).getByText('Help')).toBeTruthy();
+    expect(within(dialog).getByText(en.text(key))).toHaveStyle({ fontSize: 13 });
+
+    fireEvent.press(within(dialog).getByText('Ok'));
+    await waitForElementToBeRemoved(() => screen.queryByTestId('help-dialog'));
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(() => signedInAs('Mario Rossi', 'ACME Installazioni', 'MR'));
+
+  test.each([
+    ['No', () => screen.getByText('No')],
+    ['a tap outside', () => screen.getByLabelText('Close modal')],
+  ])('Exit answered with %s keeps the user in the same section', async (_case, target) => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    await choose(2);
+    await choose(5);
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+
+    fireEvent.press(target());
+    await waitForElementToBeRemoved(() => screen.queryByText('Are you sure?'));
+    expect(title()).toBe('CAN Bus Configurations');
+    expect(mockApi._removeAuthToken).not.toHaveBeenCalled();
+  });
+
+  test('Yes shows the login screen and removes the token, even when removing fails', async () => {
+    mockApi._removeAuthToken.mockRejectedValue(new Error('store is broken'));
+    showHome();
+    await screen.findByTestId('section-activity');
+    await signOut();
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect(screen.queryByTestId('drawer-button')).toBeNull();
+    expect(mockApi._removeAuthToken).toHaveBeenCalledTimes(1);
+  });
+
+  test('the next sign-in shows the section shown at sign-out', async () => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    await choose(3);
+    await signOut();
+
+    await signInOnLoginScreen();
+    expect(mockApi.signIn).toHaveBeenCalledWith('demo', 'demo1234');
+    expect(title()).toBe('Axis calibration');
+    expect(screen.getByTestId('drawer-full-name')).toHaveTextContent('Mario Rossi');
+  });
+
+  test('a session ended by the server shows the login screen; leaving unsubscribes', async () => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    act(() => mockApi.endSession());
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    expect(screen.queryByTestId('section-activity')).toBeNull();
+
+    expect(mockApi.sessionListeners()).toBe(1);
+    screen.unmount();
+    expect(mockApi.sessionListeners()).toBe(0);
+  });
+});

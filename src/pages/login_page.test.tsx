@@ -1,0 +1,158 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LoginPage } from './login_page';
+import { deferred, fakeApi, Frame, type FakeApi } from './shell_test_support';
+
+let mockApi: FakeApi;
+jest.mock('./../services/api', () => ({ Api: () => mockApi }));
+
+beforeEach(() => {
+  mockApi = fakeApi();
+});
+
+async function showLogin(onSignIn: () => void = jest.fn(), language = 'en') {
+  render(
+    <Frame language={language}>
+      <LoginPage onSignIn={onSignIn} />
+    </Frame>,
+  );
+  return { button: await screen.findByTestId('login-button') };
+}
+
+function type(username: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-username'), username);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const usernameMessage = 'The username field can not be empty';
+const passwordMessage = 'The password field can not be empty';
+
+describe('validation on LOGIN', () => {
+  test.each([
+    ['both fields empty', '', '', [usernameMessage, passwordMessage]],
+    ['no user name', '', 'secret', [usernameMessage]],
+    ['no password', 'mario', '', [passwordMessage]],
+  ])('%s: the messages under the empty fields, nothing sent', async (_case, user, pass, shown) => {
+    const { button } = await showLogin();
+    type(user, pass);
+    expect(screen.queryByText(usernameMessage)).toBeNull();
+    expect(screen.queryByText(passwordMessage)).toBeNull();
+
+    fireEvent.press(button);
+
+    for (const message of [usernameMessage, passwordMessage]) {
+      if (shown.includes(message)) expect(screen.getByText(message)).toBeTruthy();
+      else expect(screen.queryByText(message)).toBeNull();
+    }
+    expect(mockApi.signIn).not.toHaveBeenCalled();
+  });
+
+  test('blanks are not empty and are sent as typed', async () => {
+    const { button } = await showLogin();
+    type('   ', ' a b ');
+    await act(async () => fireEvent.press(button));
+    expect(mockApi.signIn).toHaveBeenCalledWith('   ', ' a b ');
+    expect(screen.queryByText(usernameMessage)).toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  test('while it runs the overlay is up and a second LOGIN starts nothing', async () => {
+    const answer = deferred<boolean>();
+    mockApi.signIn.mockReturnValue(answer.promise);
+    const { button } = await showLogin();
+    type('mario', 'secret');
+
+    fireEvent.press(button);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    fireEvent.press(button);
+    expect(mockApi.signIn).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(false));
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  test('success empties the form, then tells the home screen', async () => {
+    const onSignIn = jest.fn();
+    const { button } = await showLogin(onSignIn);
+    type('mario', 'secret');
+    await act(async () => fireEvent.press(button));
+
+    expect(mockApi.signIn).toHaveBeenCalledWith('mario', 'secret');
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-username').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+  });
+
+  test.each([
+    ['a refusal', () => Promise.resolve(false), 'Wrong username or password'],
+    [
+      'a failure',
+      () => Promise.reject(new Error('Failed to signin')),
+      'Check the Internet connection',
+    ],
+  ])('%s shows its bar and keeps what was typed', async (_case, outcome, message) => {
+    mockApi.signIn.mockImplementation(outcome);
+    const onSignIn = jest.fn();
+    const { button } = await showLogin(onSignIn);
+    type('mario', 'wrong');
+    await act(async () => fireEvent.press(button));
+
+    const bar = await screen.findByTestId('bar-error');
+    expect(within(bar).getByText('Error')).toBeTruthy();
+    expect(within(bar).getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('login-username').props.value).toBe('mario');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong');
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(onSignIn).not.toHaveBeenCalled();
+  });
+
+  test('an answer after the screen is gone is dropped', async () => {
+    const answer = deferred<boolean>();
+    mockApi.signIn.mockReturnValue(answer.promise);
+    const onSignIn = jest.fn();
+    const { button } = await showLogin(onSignIn);
+    type('mario', 'secret');
+    fireEvent.press(button);
+
+    screen.unmount();
+    await act(async () => answer.resolve(true));
+    expect(onSignIn).not.toHaveBeenCalled();
+  });
+});
+
+test('in Italian the button reads ACCEDI while the field labels stay English', async () => {
+  const { button } = await showLogin(jest.fn(), 'it');
+  expect(button).toHaveTextContent('ACCEDI');
+  // Paper draws a field's label twice (resting and floating).
+  expect(screen.getAllByText('Username').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Password').length).toBeGreaterThan(0);
+  fireEvent.press(button);
+  expect(screen.getByText('Lo username non può essere vuoto')).toBeTruthy();
+});
+
+const Stack = createNativeStackNavigator();
+const HomeStandIn = () => <Text>home screen</Text>;
+const LoginRoute = () => <LoginPage />;
+
+test('the "/login" page, having no callback, goes to the home screen after a sign-in', async () => {
+  render(
+    <Frame>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Login">
+          <Stack.Screen name="Home" component={HomeStandIn} />
+          <Stack.Screen name="Login" component={LoginRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Frame>,
+  );
+  const button = await screen.findByTestId('login-button');
+  type('mario', 'secret');
+  await act(async () => fireEvent.press(button));
+  expect(await screen.findByText('home screen')).toBeTruthy();
+});

@@ -1,0 +1,106 @@
+// Helpers for the tests of the login and home screens; never imported by the app.
+import type { ReactElement, ReactNode } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { I18n, I18nProvider } from './../i18n';
+import { PaperIcon, type PaperIconProps } from './../material_icons';
+import { theme } from './../theme';
+import { NotificationBarHost } from './../utils';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// As in the app: every icon of the kit is a Material icon.
+const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /> };
+
+/** What the app puts around a screen: safe area, theme, texts of `language`, the bar host. */
+export function Frame({
+  children,
+  language = 'en',
+}: {
+  children?: ReactNode;
+  language?: string;
+}): ReactElement {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <I18nProvider i18n={new I18n({ languageCode: language })}>
+          <View style={{ flex: 1 }}>
+            {children}
+            <NotificationBarHost />
+          </View>
+        </I18nProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** A promise completed by hand. */
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The part of the server client that the shell uses. */
+export type FakeApi = {
+  fullName: string;
+  company: string;
+  initials: string;
+  signIn: jest.Mock<Promise<boolean>, [string, string]>;
+  _getAuthToken: jest.Mock<Promise<string>, []>;
+  _removeAuthToken: jest.Mock<Promise<boolean>, []>;
+  onSessionEnded: jest.Mock<() => void, [() => void]>;
+  /** Plays a 401 from the server: tells every listener still subscribed. */
+  endSession(): void;
+  /** How many listeners are subscribed. */
+  sessionListeners(): number;
+};
+
+/** Signed out, with a store that holds no token; sign-in accepts anybody as Mario Rossi. */
+export function fakeApi(): FakeApi {
+  const listeners = new Set<() => void>();
+  const api: FakeApi = {
+    fullName: '',
+    company: '',
+    initials: '',
+    signIn: jest.fn<Promise<boolean>, [string, string]>(async () => {
+      api.fullName = 'Mario Rossi';
+      api.company = 'ACME Installazioni';
+      api.initials = 'MR';
+      return true;
+    }),
+    _getAuthToken: jest.fn<Promise<string>, []>(async () => ''),
+    _removeAuthToken: jest.fn<Promise<boolean>, []>(async () => {
+      api.fullName = '';
+      api.company = '';
+      api.initials = '';
+      return true;
+    }),
+    onSessionEnded: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    }),
+    endSession() {
+      for (const listener of [...listeners]) listener();
+    },
+    sessionListeners: () => listeners.size,
+  };
+  return api;
+}
