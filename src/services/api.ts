@@ -71,6 +71,8 @@ export class ApiClient {
   private readonly _http: HttpOptions;
   private readonly _store: TokenStore;
   private readonly _sessionListeners = new Set<() => void>();
+  /** Moves on at every change of `token`, so that a slow read of the store cannot undo it. */
+  private _tokenVersion = 0;
 
   private constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -137,7 +139,10 @@ export class ApiClient {
    * be decoded counts as none: it is dropped from the store and the user is signed out.
    */
   async _getAuthToken(): Promise<string> {
+    const version = this._tokenVersion;
     const stored = await this._store.read();
+    // A sign-in or sign-out while the store was read is newer than what was read.
+    if (version !== this._tokenVersion) return this.token;
     try {
       this._decodeJwt(stored);
     } catch (e) {
@@ -154,15 +159,14 @@ export class ApiClient {
 
   /** Decodes and keeps a new token. A token that cannot be decoded fails: nothing changes. */
   async _setAuthToken(newToken: string): Promise<boolean> {
-    await Promise.resolve();
     this._decodeJwt(newToken);
+    this._tokenVersion++;
     this.token = newToken;
     return this._store.write(newToken);
   }
 
   /** Signs out: the fields are emptied at once, then the stored token is removed. */
   async _removeAuthToken(): Promise<boolean> {
-    await Promise.resolve();
     this._clearSignIn();
     return this._store.remove();
   }
@@ -392,6 +396,7 @@ export class ApiClient {
   /** Ends the session the rejected token belonged to, unless the user has moved on since. */
   private async _endSession(rejectedToken: string): Promise<void> {
     if (rejectedToken === '' || this.token !== rejectedToken) return;
+    this._tokenVersion++;
     this.token = ''; // other answers of the same session find it already ended
     try {
       await this._removeAuthToken();
@@ -408,6 +413,7 @@ export class ApiClient {
   }
 
   private _clearSignIn(): void {
+    this._tokenVersion++;
     this.token = '';
     this.fullName = '';
     this.company = '';

@@ -153,6 +153,16 @@ describe('stored token', () => {
     expect(store.value).toBeNull();
   });
 
+  test('a read of the store that ends after a sign-in or sign-out does not undo it', async () => {
+    const { api, store } = client(MARIO);
+    const slowRead = store.read;
+    store.read = () => new Promise((resolve) => setTimeout(() => resolve(slowRead()), 20));
+    const reading = api._getAuthToken();
+    await api._removeAuthToken();
+    await expect(reading).resolves.toBe('');
+    expect(fields(api)).toEqual({ token: '', fullName: '', company: '', initials: '' });
+  });
+
   test('_setAuthToken keeps and stores a token that decodes', async () => {
     const { api, store } = client();
     await expect(api._setAuthToken(MARIO)).resolves.toBe(true);
