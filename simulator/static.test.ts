@@ -1,0 +1,83 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Simulator, startSimulator } from './server';
+import { call } from './testing';
+
+const INDEX = '<!DOCTYPE html><title>app</title>';
+let base: string;
+let sim: Simulator;
+
+beforeAll(async () => {
+  base = mkdtempSync(path.join(tmpdir(), 'sim-static-'));
+  const root = path.join(base, 'dist');
+  mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), INDEX);
+  writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+  writeFileSync(path.join(root, 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+  writeFileSync(path.join(base, 'secret.txt'), 'SECRET');
+  symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link.txt'));
+  sim = await startSimulator({ port: 0, staticDir: root });
+});
+afterAll(async () => {
+  await sim.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('static web build', () => {
+  it.each([
+    ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/font.ttf', 'font/ttf', '\u0000\u0001\u0000\u0000'],
+    ['/index.html', 'text/html; charset=utf-8', INDEX],
+  ])('serves %s as %s', async (urlPath, contentType, body) => {
+    const reply = await call(sim.url, urlPath);
+    expect([reply.status, reply.headers['content-type'], reply.text]).toEqual([
+      200,
+      contentType,
+      body,
+    ]);
+  });
+
+  it.each(['/', '/login', '/login?next=1', '/some/deep/route'])(
+    'answers %s with index.html',
+    async (urlPath) => {
+      const reply = await call(sim.url, urlPath);
+      expect([reply.status, reply.headers['content-type'], reply.text]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        INDEX,
+      ]);
+    },
+  );
+
+  it.each(['/missing.js', '/_expo/static/js/other.js'])(
+    'answers 404 to a missing file %s',
+    async (urlPath) => {
+      expect((await call(sim.url, urlPath)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/_expo/../../secret.txt',
+    '/link.txt',
+    '/..%5csecret.txt',
+  ])('never serves what lies outside the build: %s', async (urlPath) => {
+    const reply = await call(sim.url, urlPath);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.text).not.toContain('SECRET');
+  });
+
+  it('does not send API or lookup paths to the web app', async () => {
+    expect((await call(sim.url, '/api/unknown')).status).toBe(404);
+    const lookup = await call(sim.url, '/v1/nothing');
+    expect([lookup.status, lookup.headers['content-type']]).toEqual([
+      404,
+      'application/json; charset=utf-8',
+    ]);
+  });
+});
