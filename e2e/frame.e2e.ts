@@ -1,0 +1,29 @@
+import { expect, test } from './fixtures';
+
+test('the web build opens on the home screen under the app title', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page).toHaveTitle('Kavrin Utility');
+});
+
+test('the address /login is a page of its own', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page).toHaveTitle('Kavrin Utility');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+for (const [locale, language, login] of [
+  ['it-IT', 'it', 'ACCEDI'],
+  ['de-DE', 'en', 'LOGIN'],
+] as const) {
+  test.describe(`a browser set to ${locale}`, () => {
+    test.use({ locale });
+
+    test(`gets the "${language}" texts`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-button')).toHaveText(login);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
+    });
+  });
+}

@@ -1,0 +1,184 @@
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  type Dirent,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** The repository root. */
+export const rootDir = resolve(__dirname, '..');
+/** Where the web build goes, and where the simulator serves it from in the browser tests. */
+export const distDir = join(rootDir, 'dist');
+
+/** Build settings of the web app that the simulator serves: it calls the server it came from. */
+export const sameOriginSettings: Readonly<Record<string, string>> = {
+  EXPO_PUBLIC_API_BASE_URL: '/api',
+  EXPO_PUBLIC_GEOCODER_URL: '/',
+};
+
+const STAMP_FILE = '.build-stamp.json';
+/** What goes into the bundle. Tests are left out: changing one needs no new build. */
+const SOURCE_DIRS = ['src', 'assets'];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const TEST_FILE = /\.test\.[jt]sx?$/;
+
+type Stamp = { builtAt: number; settings: Record<string, string> };
+
+function newestIn(dir: string): number {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  let newest = statSync(dir).mtimeMs; // a deleted file shows as a newer folder
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestIn(path));
+    else if (!TEST_FILE.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** The time of the newest change to anything the web build is made from. */
+export function newestSourceChange(root = rootDir): number {
+  let newest = 0;
+  for (const dir of SOURCE_DIRS) newest = Math.max(newest, newestIn(join(root, dir)));
+  for (const file of SOURCE_FILES) {
+    const path = join(root, file);
+    if (existsSync(path)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function readStamp(outDir: string): Stamp | undefined {
+  try {
+    const value: unknown = JSON.parse(readFileSync(join(outDir, STAMP_FILE), 'utf8'));
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { builtAt, settings } = value as Partial<Stamp>;
+    if (typeof builtAt !== 'number' || typeof settings !== 'object' || settings === null) {
+      return undefined;
+    }
+    return { builtAt, settings };
+  } catch {
+    return undefined;
+  }
+}
+
+function sameSettings(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+/** Whether `outDir` holds a build of the current sources made with these settings. */
+export function webBuildIsCurrent(
+  settings: Readonly<Record<string, string>> = sameOriginSettings,
+  { root = rootDir, outDir = distDir } = {},
+): boolean {
+  const stamp = readStamp(outDir);
+  return (
+    stamp !== undefined &&
+    existsSync(join(outDir, 'index.html')) &&
+    sameSettings(stamp.settings, { ...settings }) &&
+    stamp.builtAt >= newestSourceChange(root)
+  );
+}
+
+const LOCK_WAIT_MS = 5 * 60_000;
+const LOCK_STALE_MS = 10 * 60_000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** One build at a time, across processes (two test runs at once would otherwise both build). */
+async function withBuildLock<T>(outDir: string, run: () => T): Promise<T> {
+  const lock = `${outDir}.lock`;
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS) rmSync(lock, { recursive: true });
+      } catch {
+        // gone meanwhile
+      }
+      if (Date.now() > deadline) throw new Error(`Another web build still holds ${lock}`);
+      await sleep(500);
+    }
+  }
+  try {
+    return run();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function build(settings: Readonly<Record<string, string>>, root: string, outDir: string): void {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  }
+  Object.assign(env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' }, settings);
+  // Built aside and swapped in whole, so a server reading outDir never sees half a build.
+  const work = join(root, '.expo', `web-build-${process.pid}`);
+  const old = join(root, '.expo', `web-build-old-${process.pid}`);
+  rmSync(work, { recursive: true, force: true });
+  const startedAt = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', work], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    rmSync(work, { recursive: true, force: true });
+    const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim();
+    throw new Error(
+      `The web build failed (${result.error?.message ?? `exit ${result.status}`}):\n${output}`,
+    );
+  }
+  const stamp: Stamp = { builtAt: startedAt, settings: { ...settings } };
+  writeFileSync(join(work, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);
+  rmSync(old, { recursive: true, force: true });
+  if (existsSync(outDir)) renameSync(outDir, old);
+  renameSync(work, outDir);
+  rmSync(old, { recursive: true, force: true });
+}
+
+/**
+ * Builds the web app into `outDir` unless it already holds a current build with these settings.
+ * The build sees only the given EXPO_PUBLIC_ settings (none from the shell or from .env files).
+ * Resolves to whether it built.
+ */
+export async function ensureWebBuild(
+  settings: Readonly<Record<string, string>> = sameOriginSettings,
+  { root = rootDir, outDir = distDir, log = console.log } = {},
+): Promise<boolean> {
+  if (webBuildIsCurrent(settings, { root, outDir })) return false;
+  return withBuildLock(outDir, () => {
+    if (webBuildIsCurrent(settings, { root, outDir })) return false; // built while we waited
+    log(`Building the web app into ${outDir} ...`);
+    const startedAt = Date.now();
+    build(settings, root, outDir);
+    log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+    return true;
+  });
+}
