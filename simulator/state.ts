@@ -108,8 +108,6 @@ const LIVE_STEPS: readonly ((d: DeviceState, at: string) => void)[] = [
   },
 ];
 
-export const LIVE_STEP_COUNT = LIVE_STEPS.length;
-
 export class SimulatorState {
   private seed: Seed;
 
