@@ -9,6 +9,11 @@ jest.mock(
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./services/api', () => ({ Api: jest.fn() }));
+// The frame is under test here, not the screens it opens.
+jest.mock('./pages/home_page', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { HomePage: () => <Text testID="home-page">home</Text> };
+});
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(),
