@@ -159,10 +159,18 @@ export function HomePage(): ReactElement {
   };
 
   if (_loading) {
-    return <ProgressOverlay loading style={styles.screen} />;
+    return (
+      <View testID="home-page" style={styles.screen}>
+        <ProgressOverlay loading />
+      </View>
+    );
   }
   if (!_signedIn) {
-    return <LoginPage onSignIn={_onSignIn} />;
+    return (
+      <View testID="home-page" style={styles.screen}>
+        <LoginPage onSignIn={_onSignIn} />
+      </View>
+    );
   }
 
   const drawerItems: DrawerItem[] = drawerEntries.map((entry) => ({
@@ -214,13 +222,14 @@ export function HomePage(): ReactElement {
       drawerType="front"
       renderDrawerContent={renderDrawerContent}
     >
-      <View style={styles.screen}>
+      <View testID="home-page" style={styles.screen}>
         <Appbar.Header>
           <Appbar.Action
             icon="menu"
             color={WHITE}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Menu"
+            style={styles.barAction}
             testID="drawer-button"
           />
           <Appbar.Content
@@ -233,6 +242,7 @@ export function HomePage(): ReactElement {
             color={WHITE}
             onPress={() => _helpPressed(_selectedIndex)}
             accessibilityLabel={i18n.text('help')}
+            style={styles.barAction}
             testID="help-button"
           />
         </Appbar.Header>
@@ -250,7 +260,7 @@ export function HomePage(): ReactElement {
         >
           <Dialog.Title>{i18n.text('help')}</Dialog.Title>
           <Dialog.ScrollArea style={styles.helpArea}>
-            <ScrollView>
+            <ScrollView testID="help-scroll">
               <Text style={styles.helpText}>{helpText}</Text>
             </ScrollView>
           </Dialog.ScrollArea>
@@ -279,6 +289,8 @@ export function HomePage(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
+  // Paper's MD2 action buttons sit on a white surface in the web build unless told otherwise.
+  barAction: { backgroundColor: 'transparent', elevation: 0 },
   body: { flex: 1 },
   errorBody: { margin: 16 },
   drawer: { flex: 1 },

@@ -1,0 +1,91 @@
+import { expect, test, type Control } from './fixtures';
+import { demo, fillLogin, titleBar } from './helpers';
+
+test('the first start shows the login screen and nothing of the signed-in screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toHaveText('LOGIN');
+  await expect(page.getByTestId('login-username')).toBeVisible();
+  await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'password');
+  await expect(page.getByTestId('drawer-button')).toHaveCount(0);
+});
+
+test('LOGIN with empty fields shows both messages and sends nothing', async ({ page, control }) => {
+  await page.goto('/');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByText('The username field can not be empty')).toBeVisible();
+  await expect(page.getByText('The password field can not be empty')).toBeVisible();
+  const logins = (await control.requests()).filter((r) => r.path === '/api/login');
+  expect(logins).toEqual([]);
+});
+
+for (const [outcome, setUp, message] of [
+  ['a wrong password', async () => undefined, 'Wrong username or password'],
+  [
+    'an answer that is not JSON',
+    async (control: Control) =>
+      control.override({ method: 'POST', path: '/api/login', status: 200, body: '<html>' }),
+    'Check the Internet connection',
+  ],
+] as const) {
+  test(`${outcome} shows "${message}" and keeps the fields`, async ({ page, control }) => {
+    await setUp(control);
+    await page.goto('/');
+    await fillLogin(page, demo.username, 'not-the-password');
+    const bar = page.getByTestId('bar-error');
+    await expect(bar).toContainText('Error');
+    await expect(bar).toContainText(message);
+    await expect(page.getByTestId('login-username')).toHaveValue(demo.username);
+    await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('drawer-button')).toHaveCount(0);
+  });
+}
+
+test('the overlay is up while the sign-in runs and a second press sends nothing more', async ({
+  page,
+  control,
+}) => {
+  await control.override({ method: 'POST', path: '/api/login', delayMs: 1500 });
+  await page.goto('/');
+  await fillLogin(page, demo.username, demo.password);
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await page.getByTestId('login-button').click({ force: true });
+  await expect(titleBar(page)).toHaveText('Activities');
+  const logins = (await control.requests()).filter((r) => r.path === '/api/login');
+  expect(logins).toHaveLength(1);
+});
+
+test('the demo account signs in to the Activity section with its account in the drawer', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fillLogin(page, demo.username, demo.password);
+  await expect(titleBar(page)).toHaveText('Activities');
+  await page.getByTestId('drawer-button').click();
+  const drawer = page.getByTestId('drawer-content');
+  await expect(drawer.getByTestId('drawer-avatar')).toHaveText(demo.initials);
+  await expect(drawer.getByTestId('drawer-full-name')).toHaveText(demo.fullName);
+  await expect(drawer.getByTestId('drawer-company')).toHaveText(demo.company);
+});
+
+test.describe('a phone set to Italian', () => {
+  test.use({ locale: 'it-IT' });
+
+  test('reads ACCEDI with the field labels in English, then "Attività"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toHaveText('ACCEDI');
+    await expect(page.getByText('Username', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Password', { exact: true }).first()).toBeVisible();
+    await fillLogin(page, demo.username, demo.password);
+    await expect(titleBar(page)).toHaveText('Attività');
+  });
+});
+
+test('the page "/login" goes on to "/" after a sign-in', async ({ page }) => {
+  await page.goto('/login');
+  await fillLogin(page, demo.username, demo.password);
+  await expect(titleBar(page)).toHaveText('Activities');
+  await expect(page).toHaveURL(/\/$/);
+});
