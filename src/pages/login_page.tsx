@@ -129,7 +129,6 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
           autoCorrect={false}
           autoComplete="password"
           textContentType="password"
-          onSubmitEditing={_onLoginPressed}
           style={styles.field}
         />
         {fieldErrors.password ? (
