@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 
 import { startSimulator, type Simulator } from '../simulator/server';
-import { distDir } from './web_build';
+import { distDir } from '../scripts/web_build';
 
 /** One scripted answer of the simulator; see the simulator's control routes. */
 export type Override = {

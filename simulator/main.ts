@@ -2,7 +2,7 @@
 
 import path from 'node:path';
 
-import { buildWeb, webBuildIsStale } from './build_web';
+import { distDir, ensureWebBuild } from '../scripts/web_build';
 import { ACCOUNTS } from './seed';
 import { type Simulator, startSimulator } from './server';
 
@@ -78,16 +78,9 @@ async function main(): Promise<void> {
     process.exit(args === USAGE ? 0 : 2);
   }
 
-  const repoRoot = path.resolve(__dirname, '..');
   if (args.buildWeb) {
-    const outDir = path.join(repoRoot, 'dist');
-    if (await webBuildIsStale(repoRoot, outDir)) {
-      console.log('Building the web app into dist/ ...');
-      await buildWeb(repoRoot);
-    } else {
-      console.log('The web build in dist/ is up to date.');
-    }
-    args.staticDir ??= outDir;
+    if (!(await ensureWebBuild())) console.log('The web build in dist/ is up to date.');
+    args.staticDir ??= distDir;
   }
 
   let simulator: Simulator;
