@@ -111,7 +111,12 @@ export function ResultsPage(): React.ReactElement {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction color="white" onPress={_backPressed} testID="results-back" />
+        <Appbar.BackAction
+          color="white"
+          onPress={_backPressed}
+          testID="results-back"
+          style={styles.backArrow}
+        />
         <Appbar.Content title={i18n.text('results')} color="white" />
       </Appbar.Header>
       <View style={styles.body}>
@@ -131,6 +136,8 @@ export function ResultsPage(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Paper's icon buttons under the light MD2 theme keep a white surface in the web build.
+  backArrow: { backgroundColor: 'transparent' },
   body: { margin: 32, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   label: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 16 },

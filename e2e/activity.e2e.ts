@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** Signs the demo installer in through the login form; the activity list comes first. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-username').fill('demo');
+  await page.getByTestId('login-password').fill('demo1234');
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+}
+
+/** The demo installer's token, asked of the server directly. */
+async function demoToken(url: string): Promise<string> {
+  const answer = await fetch(`${url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'demo', password: 'demo1234' }).toString(),
+  });
+  const { token } = (await answer.json()) as { token: string };
+  return token;
+}
+
+type ServerTest = {
+  id: number;
+  device_id: number;
+  status: number;
+  type: number;
+  created_at: string;
+  data: string | null;
+};
+
+async function serverTests(url: string, token: string): Promise<ServerTest[]> {
+  const answer = await fetch(`${url}/api/tests`, { headers: { authorization: `Bearer ${token}` } });
+  return (await answer.json()) as ServerTest[];
+}
+
+const card = (page: Page, id: number) => page.getByTestId(`activity-card-${id}`);
+
+test.describe('one hour east of UTC', () => {
+  test.use({ timezoneId: 'Europe/Rome' });
+
+  test('the demo installer sees the history in the server order', async ({ page, simulator }) => {
+    const tests = await serverTests(simulator.url, await demoToken(simulator.url));
+    expect(tests.length).toBeGreaterThan(2);
+    await signIn(page);
+
+    const [first, second] = tests as [ServerTest, ServerTest];
+    await expect(card(page, first.id)).toContainText(`ID: ${first.device_id}`);
+    await expect(card(page, second.id)).toContainText(`ID: ${second.device_id}`);
+    const firstBox = await card(page, first.id).boundingBox();
+    const secondBox = await card(page, second.id).boundingBox();
+    expect(firstBox?.y ?? 0).toBeLessThan(secondBox?.y ?? 0);
+    await expect(page.getByText('Status: In progress').first()).toBeVisible();
+
+    // Created at 10:05 UTC on 4 March 2025, shown in the phone's time.
+    const march = tests.find((t) => t.created_at === '2025-03-04T10:05:00Z');
+    if (march === undefined) throw new Error('the demo history has changed');
+    await card(page, march.id).scrollIntoViewIfNeeded();
+    await expect(card(page, march.id)).toContainText('Date / Time: 04/03/2025 11:05');
+  });
+});
+
+test('a completed input test opens its results, and the back arrow returns to the list', async ({
+  page,
+  simulator,
+}) => {
+  const tests = await serverTests(simulator.url, await demoToken(simulator.url));
+  // The completed input test whose result covers the most inputs.
+  const withResults = tests
+    .filter((t) => t.status === 2 && t.type === 1 && t.data !== null)
+    .map((t) => ({ test: t, result: JSON.parse(t.data ?? '{}') as ResultData }))
+    .sort((a, b) => Object.keys(b.result.data).length - Object.keys(a.result.data).length)[0];
+  if (withResults === undefined) throw new Error('the demo history has no completed input test');
+  const { test: completed, result } = withResults;
+  await signIn(page);
+
+  await card(page, completed.id).scrollIntoViewIfNeeded();
+  await card(page, completed.id).click();
+  await expect(page.getByText('Results', { exact: true })).toBeVisible();
+  const rows = page.getByTestId('results-row');
+  await expect(rows.nth(0)).toHaveText(`Device Id:${result.device.id}`);
+  await expect(rows.nth(1)).toHaveText(`GPS Satellites:${result.device.satellites}`);
+  await expect(rows.nth(2)).toHaveText(`GSM Signal:${result.device.csq}`);
+  const keys = Object.keys(result.data);
+  await expect(rows).toHaveCount(3 + keys.length);
+  for (const [i, key] of keys.entries()) {
+    const label = INPUT_LABELS[key] ?? 'Unknown';
+    await expect(rows.nth(3 + i)).toContainText(`${label}:`);
+    const mark = result.data[key] === true ? 'status-true' : 'status-false';
+    await expect(rows.nth(3 + i).getByTestId(mark)).toBeVisible();
+  }
+  await expect(page.getByTestId('results-address')).toHaveText(result.device.address);
+
+  // The white arrow stands on the bar's own colour.
+  await expect(page.getByTestId('results-back').locator('..')).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  );
+  await page.getByTestId('results-back').click();
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  await expect(page.getByText('Results', { exact: true })).toHaveCount(0);
+});
+
+test('reloading the page on a results address brings the list back', async ({ page }) => {
+  await signIn(page);
+  const completed = page.locator('[data-testid^="activity-card-"]', {
+    has: page.getByTestId('activity-details-icon'),
+  });
+  await completed.first().click();
+  await expect(page.getByTestId('results-row').first()).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  await expect(page.getByTestId('results-row')).toHaveCount(0);
+});
+
+test('cards without results do not open anything', async ({ page, simulator }) => {
+  const tests = await serverTests(simulator.url, await demoToken(simulator.url));
+  const running = tests.find((t) => t.status === 1);
+  if (running === undefined) throw new Error('the demo history has no test in progress');
+  await signIn(page);
+
+  await card(page, running.id).click();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('results-row')).toHaveCount(0);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+});
+
+test('a server that stops answering gives the network alert, and the list stays', async ({
+  page,
+  simulator,
+  control,
+}) => {
+  const tests = await serverTests(simulator.url, await demoToken(simulator.url));
+  await signIn(page);
+  const cards = page.locator('[data-testid^="activity-card-"]');
+  await expect(cards).toHaveCount(tests.length);
+
+  await control.override({ method: 'GET', path: '/api/tests', status: 500, times: 0 });
+  const bar = page.getByTestId('bar-error');
+  await expect(bar).toBeVisible({ timeout: 8000 });
+  await expect(bar).toContainText('Check the Internet connection');
+  await expect(cards).toHaveCount(tests.length);
+  for (const t of tests.slice(0, 3)) await expect(card(page, t.id)).toBeVisible();
+});
+
+test('the list moves on by itself: a new test appears, then completes', async ({
+  page,
+  simulator,
+}) => {
+  await signIn(page);
+  const token = await demoToken(simulator.url);
+  // A signalling change on a device whose signalling is on: done after 10 s of server time.
+  const started = await fetch(`${simulator.url}/api/tests`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceId: 1501, type: 4 }),
+  });
+  const { test: created } = (await started.json()) as { test: ServerTest };
+
+  const newCard = card(page, created.id);
+  await expect(newCard).toContainText('GSM / GPS Signaling', { timeout: 8000 });
+  await expect(newCard).toContainText('Status: In progress');
+
+  await fetch(`${simulator.url}/__control/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceMs: 11_000 }),
+  });
+  await expect(newCard).toContainText('Status: Completed', { timeout: 8000 });
+});
+
+type ResultData = {
+  device: { id: number; satellites: number; csq: number; address: string };
+  data: Record<string, unknown>;
+};
+
+const INPUT_LABELS: Readonly<Record<string, string>> = {
+  key: 'Ignition key',
+  sos: 'SOS Button',
+  antilift: 'Anti-lift',
+  door: 'Perimetric',
+  input: 'Activator',
+  saddle: 'Saddle',
+  hood: 'Bonnet',
+  supplementary: 'Additional',
+};
