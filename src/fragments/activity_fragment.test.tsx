@@ -202,6 +202,16 @@ describe('content', () => {
     expect(screen.queryAllByTestId('activity-divider')).toHaveLength(dividers);
   });
 
+  test('a repeated test id still gives one card per test', async () => {
+    const errors = jest.spyOn(console, 'error');
+    mockGetTests.mockResolvedValue(makeList(running, { ...running, deviceId: 70 }));
+    renderActivity();
+    expect(await screen.findByText('ID: 70')).toBeOnTheScreen();
+    expect(screen.getByText('ID: 7')).toBeOnTheScreen();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   test('a card shows type, device, local date and time, and status', async () => {
     mockGetTests.mockResolvedValue(makeList(completedInput));
     renderActivity();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
 
@@ -49,7 +49,7 @@ function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean 
 }
 
 /** Two records of the same test with the same content. */
-export function sameTest(a: Test, b: Test): boolean {
+function sameTest(a: Test, b: Test): boolean {
   return (
     a === b ||
     (a.id === b.id &&
@@ -117,7 +117,17 @@ function CardDivider(): React.ReactElement {
   return <Divider testID="activity-divider" style={styles.divider} />;
 }
 
-const keyOfTest = (test: Test): string => String(test.id);
+/** List keys: the test id, made unique should the server repeat an id. */
+function keysOf(tests: readonly Test[]): ReadonlyMap<Test, string> {
+  const keys = new Map<Test, string>();
+  const seen = new Map<number, number>();
+  for (const test of tests) {
+    const repeats = seen.get(test.id) ?? 0;
+    seen.set(test.id, repeats + 1);
+    keys.set(test, repeats === 0 ? String(test.id) : `${test.id}#${repeats}`);
+  }
+  return keys;
+}
 
 /** The Activity section: the installer's tests, reloaded every 5 seconds. */
 export function ActivityFragment(): React.ReactElement {
@@ -164,6 +174,9 @@ export function ActivityFragment(): React.ReactElement {
     [navigation],
   );
 
+  const keys = useMemo(() => keysOf(testsList?.tests ?? []), [testsList]);
+  const keyExtractor = useCallback((test: Test) => keys.get(test) ?? String(test.id), [keys]);
+
   const renderItem: ListRenderItem<Test> = useCallback(
     ({ item }) => <TestCard test={item} onDetailsPressed={_onDetailsPressed} />,
     [_onDetailsPressed],
@@ -190,7 +203,7 @@ export function ActivityFragment(): React.ReactElement {
         testID="activity-list"
         style={styles.list}
         data={testsList.tests}
-        keyExtractor={keyOfTest}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         ItemSeparatorComponent={CardDivider}
       />
