@@ -149,6 +149,7 @@ test('a server that stops answering gives the network alert, and the list stays'
 test('the list moves on by itself: a new test appears, then completes', async ({
   page,
   simulator,
+  control,
 }) => {
   await signIn(page);
   const token = await demoToken(simulator.url);
@@ -164,11 +165,7 @@ test('the list moves on by itself: a new test appears, then completes', async ({
   await expect(newCard).toContainText('GSM / GPS Signaling', { timeout: 8000 });
   await expect(newCard).toContainText('Status: In progress');
 
-  await fetch(`${simulator.url}/__control/clock`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceMs: 11_000 }),
-  });
+  await control.advanceClock(11_000);
   await expect(newCard).toContainText('Status: Completed', { timeout: 8000 });
 });
 

@@ -1,71 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 
+import { controlFor, type Control } from '../simulator/control_client';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { distDir } from '../scripts/web_build';
-
-/** One scripted answer of the simulator; see the simulator's control routes. */
-export type Override = {
-  method?: string;
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  contentType?: string;
-  latin1?: boolean;
-  /** How many matching requests get this answer; 0 = until the next reset. Default 1. */
-  times?: number;
-};
-
-/** A request as the simulator received it. */
-export type LoggedRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  rawHeaderNames: string[];
-  body: string;
-};
-
-/** Drives the simulator of the current test. */
-export type Control = {
-  /** Fresh seed data, no overrides, empty request log. Done before every test. */
-  reset(): Promise<void>;
-  override(override: Override): Promise<void>;
-  /** The requests received since the last reset, oldest first. */
-  requests(): Promise<LoggedRequest[]>;
-  /** A token with these claims, signed with the simulator's key. */
-  token(claims: Record<string, unknown>): Promise<string>;
-};
-
-export function controlFor(url: string): Control {
-  async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
-    const answer = await fetch(`${url}/__control/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await answer.text();
-    if (!answer.ok) {
-      throw new Error(`Simulator control ${method} ${path} answered ${answer.status}: ${text}`);
-    }
-    return text === '' ? null : (JSON.parse(text) as unknown);
-  }
-  return {
-    async reset() {
-      await call('POST', 'reset');
-    },
-    async override(override) {
-      await call('POST', 'override', override);
-    },
-    async requests() {
-      return (await call('GET', 'requests')) as LoggedRequest[];
-    },
-    async token(claims) {
-      const answer = (await call('POST', 'token', { claims })) as { token?: unknown };
-      if (typeof answer?.token !== 'string') throw new Error('Simulator control gave no token');
-      return answer.token;
-    },
-  };
-}
 
 type TestFixtures = {
   control: Control;
@@ -122,3 +59,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+export type { Control, LoggedRequest, Override } from '../simulator/control_client';

@@ -265,7 +265,9 @@ export function HomePage(): ReactElement {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => setHelpIndex(null)}>{i18n.text('ok')}</Button>
+            <Button uppercase={false} onPress={() => setHelpIndex(null)}>
+              {i18n.text('ok')}
+            </Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog
@@ -278,8 +280,12 @@ export function HomePage(): ReactElement {
             <Text>{i18n.text('areYouSure')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => closeLogoutDialog(true)}>{i18n.text('yes')}</Button>
-            <Button onPress={() => closeLogoutDialog(false)}>{i18n.text('no')}</Button>
+            <Button uppercase={false} onPress={() => closeLogoutDialog(true)}>
+              {i18n.text('yes')}
+            </Button>
+            <Button uppercase={false} onPress={() => closeLogoutDialog(false)}>
+              {i18n.text('no')}
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
