@@ -146,6 +146,24 @@ test('a server that stops answering gives the network alert, and the list stays'
   for (const t of tests.slice(0, 3)) await expect(card(page, t.id)).toBeVisible();
 });
 
+test('a server that cannot be reached at all gives the same alert, and the list stays', async ({
+  page,
+  simulator,
+}) => {
+  const tests = await serverTests(simulator.url, await demoToken(simulator.url));
+  await signIn(page);
+  const cards = page.locator('[data-testid^="activity-card-"]');
+  await expect(cards).toHaveCount(tests.length);
+
+  // Every connection refused from now on, as when the server is down.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  const bar = page.getByTestId('bar-error');
+  await expect(bar).toBeVisible({ timeout: 8000 });
+  await expect(bar).toContainText('Check the Internet connection');
+  await expect(cards).toHaveCount(tests.length);
+  await expect(page.getByTestId('home-title')).toContainText('Activities');
+});
+
 test('the list moves on by itself: a new test appears, then completes', async ({
   page,
   simulator,
