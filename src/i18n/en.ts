@@ -84,7 +84,8 @@ export const enTexts: Texts = {
     "- On a first load the data are shown as not present ('Non presenti'); otherwise the CAN-bus file now on the system is shown.",
     '- Select the vehicle make.',
     '- Select the vehicle model.',
-    "- Select the file version that matches the vehicle's year of production.",
+    "- Check the vehicle's year of production.",
+    '- Select the version of the vehicle model that matches that year (the CAN-bus file).',
     "- Press 'INVIA' (send).",
     '- Get into the vehicle and wait for the signal that the loading procedure has begun.',
     "- When it has ended, check the outcome in the 'Activities' section.",
@@ -93,7 +94,6 @@ export const enTexts: Texts = {
   ),
   helpAxis: paragraphs(
     "The axis calibration must be performed when the reconstruction of the data of a 'Crash' is requested.",
-    "Enter the control unit ID printed on the product label and press 'AVVIA' (start); the outcome is shown in the 'Activities' section.",
     'Warning:',
     'This function is not available on all systems.',
   ),

@@ -83,7 +83,8 @@ export const esTexts: Texts = {
     "- En la primera carga, los datos aparecen como no presentes ('Non presenti'); si no, se muestra el archivo CAN-bus que hay ahora en el sistema.",
     '- Selecciona la marca del vehículo.',
     '- Selecciona el modelo del vehículo.',
-    '- Selecciona la versión del archivo que corresponde al año de fabricación del vehículo.',
+    '- Comprueba el año de fabricación del vehículo.',
+    '- Selecciona la versión del modelo que corresponde a ese año (el archivo CAN-bus).',
     "- Pulsa 'INVIA' (enviar).",
     '- Sube al vehículo y espera la señal de que ha comenzado el procedimiento de carga.',
     "- Cuando haya terminado, consulta el resultado en la sección 'Actividad'.",
@@ -92,7 +93,6 @@ export const esTexts: Texts = {
   ),
   helpAxis: paragraphs(
     "La calibración de los ejes debe realizarse cuando se solicita la reconstrucción de los datos de un 'Crash'.",
-    "Introduce el ID de la centralita impreso en la etiqueta del producto y pulsa 'AVVIA' (iniciar); el resultado aparece en la sección 'Actividad'.",
     'Atención:',
     'Esta función no está disponible en todos los sistemas.',
   ),

@@ -83,7 +83,8 @@ export const frTexts: Texts = {
     "- Lors d'un premier chargement, les données apparaissent comme absentes ('Non presenti') ; sinon, le fichier CAN-bus actuellement présent sur le système s'affiche.",
     '- Sélectionnez la marque du véhicule.',
     '- Sélectionnez le modèle du véhicule.',
-    "- Sélectionnez la version du fichier correspondant à l'année de fabrication du véhicule.",
+    "- Vérifiez l'année de fabrication du véhicule.",
+    '- Sélectionnez la version du modèle correspondant à cette année (le fichier CAN-bus).',
     "- Appuyez sur 'INVIA' (envoyer).",
     '- Montez à bord du véhicule et attendez le signal indiquant que la procédure de chargement a commencé.',
     "- Une fois la procédure terminée, consultez le résultat dans la section 'Activités'.",
@@ -92,7 +93,6 @@ export const frTexts: Texts = {
   ),
   helpAxis: paragraphs(
     "Le réglage des axes doit être effectué lorsque la reconstitution des données d'un 'Crash' est demandée.",
-    "Saisissez l'identifiant du boîtier indiqué sur l'étiquette du produit et appuyez sur 'AVVIA' (démarrer) ; le résultat s'affiche dans la section 'Activités'.",
     'Attention :',
     "Cette fonction n'est pas disponible sur tous les systèmes.",
   ),

@@ -60,6 +60,25 @@ describe('text tables', () => {
     },
   );
 
+  // A warning counts two paragraphs; steps are the paragraphs that begin with "- ".
+  test.each<[(typeof helpKeys)[number], number, number]>([
+    ['helpActivity', 2, 0],
+    ['helpTest', 3, 0],
+    ['helpCanBus', 14, 10],
+    ['helpAxis', 3, 0],
+    ['helpAlert', 11, 7],
+    ['helpLiveTest', 9, 0],
+  ])('%s has %i paragraphs, %i of them steps, in every language', (key, count, steps) => {
+    for (const [language, texts] of filled) {
+      const paras = texts[key].replace(/\n\n$/, '').split('\n\n');
+      expect({
+        language,
+        count: paras.length,
+        steps: paras.filter((p) => p.startsWith('- ')).length,
+      }).toEqual({ language, count, steps });
+    }
+  });
+
   test.each([frTexts.areYouSure, frTexts.confirmTestCancel, frTexts.confirmEngineLockWorks])(
     'French question %p keeps a blank before "?"',
     (text) => {

@@ -83,7 +83,8 @@ export const itTexts: Texts = {
     "- Al primo caricamento i dati risultano non presenti ('Non presenti'); altrimenti viene mostrato il file CAN-bus attualmente presente sull'impianto.",
     '- Seleziona la marca del veicolo.',
     '- Seleziona il modello del veicolo.',
-    "- Seleziona la versione del file adatta all'anno di produzione del veicolo.",
+    "- Verifica l'anno di produzione del veicolo.",
+    "- Seleziona la versione del modello adatta a quell'anno (il file CAN-bus).",
     "- Premi 'INVIA'.",
     "- Sali a bordo del veicolo e attendi la segnalazione dell'inizio della procedura di caricamento.",
     "- Al termine, verifica l'esito nella sezione 'Attività'.",
@@ -92,7 +93,6 @@ export const itTexts: Texts = {
   ),
   helpAxis: paragraphs(
     "La calibrazione degli assi va eseguita quando viene richiesta la ricostruzione dei dati di un 'Crash'.",
-    "Inserisci l'ID della centralina riportato sull'etichetta del prodotto e premi 'AVVIA'; l'esito è visibile nella sezione 'Attività'.",
     'Attenzione:',
     'La funzione non è disponibile su tutti gli impianti.',
   ),
