@@ -10,6 +10,13 @@ function b64(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
 
+/** The same signature bytes with other unused low bits in the last character. */
+function respelt(signature: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const last = alphabet.indexOf(signature.slice(-1));
+  return signature.slice(0, -1) + (alphabet[last ^ 1] as string);
+}
+
 function signedWith(header: unknown, payload: unknown, key = KEY): string {
   const input = `${b64(header)}.${b64(payload)}`;
   return `${input}.${createHmac('sha256', key).update(input).digest('base64url')}`;
@@ -44,6 +51,7 @@ describe('tokens', () => {
     ['another algorithm, same key', signedWith({ alg: 'HS512', typ: 'JWT' }, claims)],
     ['claims that are an array', signedWith({ alg: 'HS256', typ: 'JWT' }, ['sub'])],
     ['claims past "exp"', signedWith({ alg: 'HS256' }, { ...claims, exp: 1000 })],
+    ['another spelling of the signature', `${goodHeader}.${goodPayload}.${respelt(goodSignature)}`],
     ['not a token', 'garbage'],
     ['the empty text', ''],
   ])('refuses %s', (_name, token) => {

@@ -52,8 +52,10 @@ export function verifyToken(token: string, key: string, nowMs: number = Date.now
   const [headerPart, claimsPart, signaturePart] = parts as [string, string, string];
   if (signaturePart === '' || !BASE64URL.test(signaturePart)) return null;
 
-  const expected = signature(`${headerPart}.${claimsPart}`, key);
-  const given = Buffer.from(signaturePart, 'base64url');
+  // Compared as text: decoding would ignore the unused low bits of the last character, so several
+  // spellings of one signature would pass.
+  const expected = Buffer.from(signature(`${headerPart}.${claimsPart}`, key).toString('base64url'));
+  const given = Buffer.from(signaturePart);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
 
   const header = decodeSegment(headerPart);
