@@ -247,6 +247,16 @@ describe('authorized calls', () => {
     expect(api.token).toBe('');
   });
 
+  test('two 401 answers of one session end it once', async () => {
+    const { api } = await signedIn();
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    await control.override({ method: 'GET', path: '/api/tests', status: 401, body: '', times: 2 });
+    const calls = [api.getTests(), api.getTests()];
+    await Promise.allSettled(calls);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   test('a late 401 for a token that was replaced meanwhile leaves the new session alone', async () => {
     const { api } = await signedIn();
     const ended = jest.fn();

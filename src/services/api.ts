@@ -294,8 +294,7 @@ export class ApiClient {
       body['canbusName'] = file.nome;
     }
     return this._authorized(failure, 'POST', '/tests', JSON.stringify(body), async (answer) => {
-      const json = await answer.json();
-      if (!isJsonObject(json)) throw new ApiError(failure);
+      const json = await answerObject(answer, failure);
       if (answer.status !== 200) return { refused: true, answer: json };
       const deviceJson = readObject(json, 'device');
       const device = Device.fromJson(deviceJson);
@@ -316,8 +315,7 @@ export class ApiClient {
     const failure = 'Failed to create request';
     const body = JSON.stringify({ deviceId: intValue(deviceId, failure), command, params });
     return this._authorized(failure, 'POST', '/requests', body, async (answer) => {
-      const json = await answer.json();
-      if (!isJsonObject(json)) throw new ApiError(failure);
+      const json = await answerObject(answer, failure);
       if (answer.status !== 200) return { refused: true, answer: json };
       return { refused: false, request: { requestId: readInt(json, 'requestId') } };
     });
@@ -329,8 +327,7 @@ export class ApiClient {
     const failure = 'Failed to load address';
     const url = `${this._geocoderUrl}/v1/lat/${coordinateText(lat)}/lng/${coordinateText(lng)}/lang/it`;
     return this._send(failure, { method: 'GET', url }, async (answer) => {
-      const json = await answer.json();
-      if (!isJsonObject(json)) throw new ApiError(failure);
+      const json = await answerObject(answer, failure);
       if (answer.status !== 200) return '';
       const results = json['results'];
       const first: JsonValue | undefined = Array.isArray(results) ? results[0] : undefined;
@@ -396,8 +393,7 @@ export class ApiClient {
   /** Ends the session the rejected token belonged to, unless the user has moved on since. */
   private async _endSession(rejectedToken: string): Promise<void> {
     if (rejectedToken === '' || this.token !== rejectedToken) return;
-    this._tokenVersion++;
-    this.token = ''; // other answers of the same session find it already ended
+    // The fields are emptied before the first wait, so other answers find the session ended.
     try {
       await this._removeAuthToken();
     } catch (e) {
@@ -431,6 +427,13 @@ export function Api(): ApiClient {
 function logFailure(message: string, e?: unknown): void {
   const detail = e instanceof Error ? `: ${e.name}: ${e.message}` : '';
   console.debug(message + detail);
+}
+
+/** The body as a JSON object, whatever the status; anything else fails the operation. */
+async function answerObject(answer: HttpAnswer, failure: string): Promise<JsonObject> {
+  const json = await answer.json();
+  if (!isJsonObject(json)) throw new ApiError(failure);
+  return json;
 }
 
 function intValue(n: number, failure: string): number {
