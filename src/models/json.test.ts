@@ -9,7 +9,6 @@ import {
   readOptional,
   readText,
   RecordError,
-  stringifyJson,
 } from './json';
 
 describe('parseJson', () => {
@@ -36,12 +35,6 @@ describe('parseJson', () => {
       expect(() => parseJson(text)).toThrow(JsonError);
     },
   );
-
-  test('stringifyJson writes integers without losing digits', () => {
-    expect(stringifyJson({ a: 9007199254740993n, b: 1.5, c: [null] })).toBe(
-      '{"a":9007199254740993,"b":1.5,"c":[null]}',
-    );
-  });
 });
 
 describe('checks', () => {

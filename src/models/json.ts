@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 /**
  * A decoded JSON value. Integers (number text without '.', 'e' or 'E') are bigint, every other
@@ -65,11 +65,6 @@ export function parseJson(text: string): JsonValue {
   }
   if (!isJsonTree(value)) throw new JsonError('Unexpected value in JSON');
   return value;
-}
-
-/** Writes JSON text; bigint values are written as integers. */
-export function stringifyJson(value: JsonValue): string {
-  return stringify(value) ?? 'null';
 }
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
