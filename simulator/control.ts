@@ -37,9 +37,19 @@ export type ControlHooks = {
   readonly advanceClock: (ms: number) => number;
 };
 
+/** The request log keeps the newest entries only, so a long session in test mode stays bounded. */
+export const MAX_LOGGED_REQUESTS = 1_000;
+
 export class Controls {
   private overrides: Override[] = [];
   private log: LoggedRequest[] = [];
+
+  constructor(private readonly maxLogged = MAX_LOGGED_REQUESTS) {}
+
+  /** The requests received since the last reset, oldest first. */
+  get logged(): readonly LoggedRequest[] {
+    return this.log;
+  }
 
   clear(): void {
     this.overrides = [];
@@ -60,6 +70,7 @@ export class Controls {
       rawHeaderNames,
       body,
     });
+    if (this.log.length > this.maxLogged) this.log.splice(0, this.log.length - this.maxLogged);
   }
 
   /** The first override that matches, used up by one answer. */
@@ -99,7 +110,7 @@ export class Controls {
         return;
       }
       case 'GET /__control/requests':
-        sendJson(res, 200, this.log);
+        sendJson(res, 200, this.logged);
         return;
       case 'POST /__control/token': {
         if (!isRecord(json) || !('claims' in json)) {

@@ -58,6 +58,13 @@ export const INPUT_BITS = {
 
 export const ENGINE_IMMOBILIZED = 64;
 
+/**
+ * How many tests and requests the simulator keeps, so that a long session stays in bounded memory.
+ * Past that the oldest finished ones are forgotten (a test in progress is never dropped).
+ */
+export type Limits = { readonly tests: number; readonly requests: number };
+export const LIMITS: Limits = { tests: 5_000, requests: 1_000 };
+
 function refuse(errorCode: number): Refusal {
   return { refused: true, errorCode };
 }
@@ -114,6 +121,7 @@ export class SimulatorState {
   constructor(
     private readonly clock: () => number,
     private readonly pollsToComplete: number,
+    private readonly limits: Limits = LIMITS,
   ) {
     this.seed = buildSeed();
   }
@@ -214,6 +222,7 @@ export class SimulatorState {
       liveStep: 0,
     };
     this.seed.tests.push(test);
+    dropOldest(this.seed.tests, this.limits.tests, (t) => t.status !== STATUS.inProgress);
     if (isLive(test, device)) {
       device.testIngressi = 0;
       device.beaconsAt = null;
@@ -281,6 +290,7 @@ export class SimulatorState {
     }
     this.seed.nextRequestId += 1;
     this.seed.requests.push(request);
+    dropOldest(this.seed.requests, this.limits.requests, (r) => r.stato === 3);
     return { requestId: request.id };
   }
 
@@ -334,6 +344,14 @@ export class SimulatorState {
         device.segnalazioneGsmGps = test.type === TYPE.alertOn ? 1 : 0;
       }
     }
+  }
+}
+
+/** Shortens `list` (oldest first) to `limit`, dropping the oldest items that may go, else the oldest. */
+function dropOldest<T>(list: T[], limit: number, mayGo: (item: T) => boolean): void {
+  while (list.length > limit) {
+    const index = list.findIndex(mayGo);
+    list.splice(index < 0 ? 0 : index, 1);
   }
 }
 
