@@ -38,6 +38,9 @@ async function serverTests(url: string, token: string): Promise<ServerTest[]> {
 
 const card = (page: Page, id: number) => page.getByTestId(`activity-card-${id}`);
 
+/** The list reloads every 5 s: one period, with room for a slow or busy machine. */
+const NEXT_RELOAD = { timeout: 15_000 };
+
 test.describe('one hour east of UTC', () => {
   test.use({ timezoneId: 'Europe/Rome' });
 
@@ -120,10 +123,20 @@ test('cards without results do not open anything', async ({ page, simulator }) =
   const tests = await serverTests(simulator.url, await demoToken(simulator.url));
   const running = tests.find((t) => t.status === 1);
   if (running === undefined) throw new Error('the demo history has no test in progress');
+  const completed = tests.find((t) => t.status === 2 && t.type === 1);
+  if (completed === undefined) throw new Error('the demo history has no completed input test');
   await signIn(page);
 
   await card(page, running.id).click();
-  await page.waitForTimeout(500);
+  await expect(page.getByTestId('results-row')).toHaveCount(0);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  // Taps are handled in order: once a later tap on a card with results has opened its page, the
+  // first tap has had every chance to open one, and the back arrow must lead straight to the list.
+  await card(page, completed.id).click();
+  await expect(page.getByTestId('results-row').first()).toHaveText(
+    `Device Id:${completed.device_id}`,
+  );
+  await page.getByTestId('results-back').click();
   await expect(page.getByTestId('results-row')).toHaveCount(0);
   await expect(page.getByTestId('activity-list')).toBeVisible();
 });
@@ -140,7 +153,7 @@ test('a server that stops answering gives the network alert, and the list stays'
 
   await control.override({ method: 'GET', path: '/api/tests', status: 500, times: 0 });
   const bar = page.getByTestId('bar-error');
-  await expect(bar).toBeVisible({ timeout: 8000 });
+  await expect(bar).toBeVisible(NEXT_RELOAD);
   await expect(bar).toContainText('Check the Internet connection');
   await expect(cards).toHaveCount(tests.length);
   for (const t of tests.slice(0, 3)) await expect(card(page, t.id)).toBeVisible();
@@ -158,7 +171,7 @@ test('a server that cannot be reached at all gives the same alert, and the list 
   // Every connection refused from now on, as when the server is down.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   const bar = page.getByTestId('bar-error');
-  await expect(bar).toBeVisible({ timeout: 8000 });
+  await expect(bar).toBeVisible(NEXT_RELOAD);
   await expect(bar).toContainText('Check the Internet connection');
   await expect(cards).toHaveCount(tests.length);
   await expect(page.getByTestId('home-title')).toContainText('Activities');
@@ -180,11 +193,11 @@ test('the list moves on by itself: a new test appears, then completes', async ({
   const { test: created } = (await started.json()) as { test: ServerTest };
 
   const newCard = card(page, created.id);
-  await expect(newCard).toContainText('GSM / GPS Signaling', { timeout: 8000 });
+  await expect(newCard).toContainText('GSM / GPS Signaling', NEXT_RELOAD);
   await expect(newCard).toContainText('Status: In progress');
 
   await control.advanceClock(11_000);
-  await expect(newCard).toContainText('Status: Completed', { timeout: 8000 });
+  await expect(newCard).toContainText('Status: Completed', NEXT_RELOAD);
 });
 
 type ResultData = {

@@ -47,11 +47,18 @@ test('the overlay is up while the sign-in runs and a second press sends nothing 
   page,
   control,
 }) => {
-  await control.override({ method: 'POST', path: '/api/login', delayMs: 1500 });
+  // The sign-in request is held back until both presses are done, however slow the machine.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/login', async (route) => {
+    await released;
+    await route.continue();
+  });
   await page.goto('/');
   await fillLogin(page, demo.username, demo.password);
   await expect(page.getByTestId('progress-overlay')).toBeVisible();
   await page.getByTestId('login-button').click({ force: true });
+  release();
   await expect(titleBar(page)).toHaveText('Activities');
   const logins = (await control.requests()).filter((r) => r.path === '/api/login');
   expect(logins).toHaveLength(1);
