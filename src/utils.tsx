@@ -185,6 +185,28 @@ export function buildStatusIcon(value: boolean | null | undefined): ReactElement
   );
 }
 
+/**
+ * One action of a dialog (inside `Dialog.Actions`), its text as written. Paper's `Dialog.Actions`
+ * tells the buttons it holds to write their text in capitals; this action does not pass that on.
+ */
+export function DialogAction({
+  label,
+  onPress,
+  style,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): ReactElement {
+  return (
+    <Button compact uppercase={false} onPress={onPress} style={style} testID={testID}>
+      {label}
+    </Button>
+  );
+}
+
 const overlayStyles = StyleSheet.create({
   wrapper: { flex: 1 },
   layer: {

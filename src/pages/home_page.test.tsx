@@ -199,6 +199,7 @@ describe('sections', () => {
     const dialog = await screen.findByTestId('help-dialog');
     expect(within(dialog).getByText('Help')).toBeTruthy();
     expect(within(dialog).getByText(en.text(key))).toHaveStyle({ fontSize: 13 });
+    expect(within(dialog).getByText('Ok')).not.toHaveStyle({ textTransform: 'uppercase' });
 
     fireEvent.press(within(dialog).getByText('Ok'));
     await waitForElementToBeRemoved(() => screen.queryByTestId('help-dialog'));
@@ -217,6 +218,10 @@ describe('sign-out', () => {
     await choose(2);
     await choose(5);
     expect(screen.getByText('Are you sure?')).toBeTruthy();
+    // The actions read as written, in this order.
+    const actions = within(screen.getByTestId('logout-dialog')).getAllByText(/^(Yes|No)$/);
+    expect(actions.map((a) => a.props.children)).toEqual(['Yes', 'No']);
+    for (const action of actions) expect(action).not.toHaveStyle({ textTransform: 'uppercase' });
 
     fireEvent.press(target());
     await waitForElementToBeRemoved(() => screen.queryByText('Are you sure?'));

@@ -1,15 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import {
-  Appbar,
-  Avatar,
-  Button,
-  Dialog,
-  Drawer as PaperDrawer,
-  Portal,
-  Text,
-} from 'react-native-paper';
+import { Appbar, Avatar, Dialog, Drawer as PaperDrawer, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityFragment } from './../fragments/activity_fragment';
@@ -21,7 +13,7 @@ import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from './../material_icons';
 import { Api } from './../services/api';
 import { fontFamilies, theme } from './../theme';
-import { ProgressOverlay, useAlive } from './../utils';
+import { DialogAction, ProgressOverlay, useAlive } from './../utils';
 import { LoginPage } from './login_page';
 
 /** One entry of the drawer. */
@@ -265,9 +257,7 @@ export function HomePage(): ReactElement {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button uppercase={false} onPress={() => setHelpIndex(null)}>
-              {i18n.text('ok')}
-            </Button>
+            <DialogAction label={i18n.text('ok')} onPress={() => setHelpIndex(null)} />
           </Dialog.Actions>
         </Dialog>
         <Dialog
@@ -280,12 +270,8 @@ export function HomePage(): ReactElement {
             <Text>{i18n.text('areYouSure')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button uppercase={false} onPress={() => closeLogoutDialog(true)}>
-              {i18n.text('yes')}
-            </Button>
-            <Button uppercase={false} onPress={() => closeLogoutDialog(false)}>
-              {i18n.text('no')}
-            </Button>
+            <DialogAction label={i18n.text('yes')} onPress={() => closeLogoutDialog(true)} />
+            <DialogAction label={i18n.text('no')} onPress={() => closeLogoutDialog(false)} />
           </Dialog.Actions>
         </Dialog>
       </Portal>
