@@ -15,7 +15,8 @@ jest.mock('date-fns/format', () => {
 const formatMock = jest.mocked(format);
 
 const mockGetTests = jest.fn<Promise<TestsList>, []>();
-jest.mock('../services/api', () => ({ Api: () => ({ getTests: mockGetTests }) }));
+const mockApi = { token: 'signed-in', getTests: mockGetTests };
+jest.mock('../services/api', () => ({ Api: () => mockApi }));
 jest.mock('../utils', () => ({
   ...jest.requireActual<typeof import('../utils')>('../utils'),
   showNetworkAlert: jest.fn(),
@@ -61,6 +62,7 @@ const expiredAxis: TestFields = { id: 3, status: 3, type: 2, deviceId: 8 };
 beforeEach(() => {
   jest.useFakeTimers();
   mockGetTests.mockReset();
+  mockApi.token = 'signed-in';
   alertMock.mockClear();
 });
 
@@ -136,6 +138,19 @@ describe('loading', () => {
     expect(alertMock).toHaveBeenCalledTimes(2);
     expect(screen.getByText('ID: 7')).toBeOnTheScreen();
     expect(screen.getByText('ID: 8')).toBeOnTheScreen();
+  });
+
+  test('a load refused because the session ended reports no network fault', async () => {
+    mockGetTests.mockImplementation(async () => {
+      // As the client does on a 401: the session is over before the call fails.
+      mockApi.token = '';
+      throw new Error('Failed to load tests');
+    });
+    renderActivity();
+    expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
+    await settle();
+    expect(mockGetTests).toHaveBeenCalledTimes(1);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   test('without any answer the indicator stays and every failure is reported', async () => {

@@ -157,7 +157,9 @@ export function ActivityFragment(): React.ReactElement {
           );
         },
         () => {
-          if (alive()) showNetworkAlert(i18nRef.current);
+          // Refused for a token that is no longer valid: the session has ended and the login
+          // screen is on its way; there is no network fault to report.
+          if (alive() && Api().token !== '') showNetworkAlert(i18nRef.current);
         },
       );
   }, [alive]);
