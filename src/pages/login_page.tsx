@@ -91,6 +91,8 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // iOS does not shrink the window for the keyboard: let the form scroll above it.
+        automaticallyAdjustKeyboardInsets
         testID="login-page"
       >
         <Image
