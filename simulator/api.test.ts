@@ -108,9 +108,14 @@ describe('authorization', () => {
   ])('answers 401 with %s', async (_case, headers: Record<string, string>) => {
     for (const [method, path] of [
       ['GET', '/api/tests'],
-      ['GET', '/api/devices/1901'],
+      ['POST', '/api/tests'],
       ['PUT', '/api/tests/101'],
+      ['GET', '/api/devices/1901'],
+      ['GET', '/api/brands'],
+      ['GET', '/api/brands/1/models'],
+      ['GET', '/api/models/11/files'],
       ['POST', '/api/requests'],
+      ['GET', '/api/requests/501'],
     ] as const) {
       const reply = await call(sim.url, path, { method, headers });
       expect([path, reply.status]).toEqual([path, 401]);
