@@ -59,9 +59,9 @@ function signedInAs(fullName: string, company: string, initials: string) {
   mockApi._getAuthToken.mockResolvedValue('stored-token');
 }
 
-function showHome(language = 'en') {
+function showHome(language = 'en', bottomInset = 0) {
   render(
-    <Frame language={language}>
+    <Frame language={language} bottomInset={bottomInset}>
       <HomePage />
     </Frame>,
   );
@@ -125,6 +125,13 @@ describe('start-up', () => {
     expect(screen.getByTestId('drawer-full-name')).toHaveTextContent('Mario Rossi');
     expect(screen.getByTestId('drawer-company')).toHaveTextContent('ACME Installazioni');
     expect(screen.queryByTestId('login-button')).toBeNull();
+  });
+
+  test("the section stays clear of the phone's bottom edge", async () => {
+    signedInAs('Mario Rossi', 'ACME Installazioni', 'MR');
+    showHome('en', 34);
+    expect(await screen.findByTestId('section-activity')).toBeTruthy();
+    expect(screen.getByTestId('home-body')).toHaveStyle({ paddingBottom: 34 });
   });
 
   test('a user without company gets an empty second line and an empty avatar', async () => {

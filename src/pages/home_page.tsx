@@ -238,8 +238,13 @@ export function HomePage(): ReactElement {
             testID="help-button"
           />
         </Appbar.Header>
-        {/* Keyed by index: another choice starts its section afresh. */}
-        <View key={_selectedIndex} style={styles.body}>
+        {/* Keyed by index: another choice starts its section afresh. It stays clear of the
+            phone's bottom edge (home indicator, navigation bar), which the app draws under. */}
+        <View
+          key={_selectedIndex}
+          style={[styles.body, { paddingBottom: insets.bottom }]}
+          testID="home-body"
+        >
           {_getDrawerItemWidget(_selectedIndex)}
         </View>
       </View>

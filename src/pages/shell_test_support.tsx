@@ -21,12 +21,17 @@ const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /
 export function Frame({
   children,
   language = 'en',
+  bottomInset = 0,
 }: {
   children?: ReactNode;
   language?: string;
+  /** The phone's bottom safe area (home indicator, navigation bar). */
+  bottomInset?: number;
 }): ReactElement {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider
+      initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: bottomInset } }}
+    >
       <PaperProvider theme={theme} settings={paperSettings}>
         <I18nProvider i18n={new I18n({ languageCode: language })}>
           <View style={{ flex: 1 }}>
