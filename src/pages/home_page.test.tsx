@@ -7,6 +7,8 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import { BackHandler } from 'react-native';
+
 import { I18n } from './../i18n';
 import { HomePage } from './home_page';
 import { deferred, fakeApi, Frame, type FakeApi } from './shell_test_support';
@@ -191,6 +193,28 @@ describe('sections', () => {
     await act(async () => fireEvent.press(screen.getByTestId('section-test')));
     expect(title()).toBe('Activities');
     expect(mockMounts).toEqual(['activity', 'test', 'activity']);
+  });
+
+  test("the phone's back action closes the open drawer; with the drawer closed it is left alone", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      showHome();
+      await screen.findByTestId('section-activity');
+      expect(handlers).toHaveLength(0);
+
+      fireEvent.press(screen.getByTestId('drawer-button'));
+      expect(handlers).toHaveLength(1);
+      act(() => expect(handlers[0]?.()).toBe(true));
+      // Closed: the listener is gone, so the next back action is the system's again.
+      expect(handlers).toHaveLength(0);
+      expect(screen.getByTestId('section-activity')).toBeTruthy();
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Avatar, Dialog, Drawer as PaperDrawer, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -98,6 +98,16 @@ export function HomePage(): ReactElement {
       }),
     [alive, _onSignOut],
   );
+
+  // The phone's back action closes the open drawer instead of leaving the app.
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [drawerOpen]);
 
   // A question left open when the screen goes is answered with nothing.
   useEffect(() => () => closeLogoutDialog(undefined), [closeLogoutDialog]);
