@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import vm from 'node:vm';
 
 import type { TestsList } from '../models/tests_list';
+import { SessionEndedError } from '../services/api';
 import { showNetworkAlert } from '../utils';
 import { ActivityFragment } from './activity_fragment';
 import { deferred, Frame, makeList, type TestFields } from './activity_test_support';
@@ -15,8 +16,10 @@ jest.mock('date-fns/format', () => {
 const formatMock = jest.mocked(format);
 
 const mockGetTests = jest.fn<Promise<TestsList>, []>();
-const mockApi = { token: 'signed-in', getTests: mockGetTests };
-jest.mock('../services/api', () => ({ Api: () => mockApi }));
+jest.mock('../services/api', () => ({
+  ...jest.requireActual<typeof import('../services/api')>('../services/api'),
+  Api: () => ({ getTests: mockGetTests }),
+}));
 jest.mock('../utils', () => ({
   ...jest.requireActual<typeof import('../utils')>('../utils'),
   showNetworkAlert: jest.fn(),
@@ -62,7 +65,6 @@ const expiredAxis: TestFields = { id: 3, status: 3, type: 2, deviceId: 8 };
 beforeEach(() => {
   jest.useFakeTimers();
   mockGetTests.mockReset();
-  mockApi.token = 'signed-in';
   alertMock.mockClear();
 });
 
@@ -141,11 +143,8 @@ describe('loading', () => {
   });
 
   test('a load refused because the session ended reports no network fault', async () => {
-    mockGetTests.mockImplementation(async () => {
-      // As the client does on a 401: the session is over before the call fails.
-      mockApi.token = '';
-      throw new Error('Failed to load tests');
-    });
+    // As the client fails a call that the server answered with 401.
+    mockGetTests.mockRejectedValue(new SessionEndedError('Failed to load tests'));
     renderActivity();
     expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
     await settle();

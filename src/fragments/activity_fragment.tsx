@@ -10,7 +10,7 @@ import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
 import { openResults } from '../pages/results_page';
-import { Api } from '../services/api';
+import { Api, SessionEndedError } from '../services/api';
 import { fontFamilies, primaryColor } from '../theme';
 import { showNetworkAlert, useAlive, useInterval } from '../utils';
 
@@ -156,10 +156,9 @@ export function ActivityFragment(): React.ReactElement {
             shown !== undefined && sameTests(shown.tests, answer.tests) ? shown : answer,
           );
         },
-        () => {
-          // Refused for a token that is no longer valid: the session has ended and the login
-          // screen is on its way; there is no network fault to report.
-          if (alive() && Api().token !== '') showNetworkAlert(i18nRef.current);
+        (error: unknown) => {
+          // A refused token ends the session and brings the login screen: no network fault.
+          if (alive() && !(error instanceof SessionEndedError)) showNetworkAlert(i18nRef.current);
         },
       );
   }, [alive]);

@@ -2,7 +2,7 @@
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { File } from '../models/file';
 import { parseJson } from '../models/json';
-import { Api, ApiClient } from './api';
+import { Api, ApiClient, SessionEndedError } from './api';
 import { NetworkError } from './http';
 import {
   type LoggedRequest,
@@ -222,7 +222,9 @@ describe('authorized calls', () => {
     api.onSessionEnded(ended);
     api.onSessionEnded(stopped)();
     await api._setAuthToken(api.token.slice(0, -4) + 'AAAA'); // a signature the server refuses
-    await expect(api.getTests()).rejects.toThrow('Failed to load tests');
+    const failure = api.getTests();
+    await expect(failure).rejects.toThrow('Failed to load tests');
+    await expect(failure).rejects.toBeInstanceOf(SessionEndedError);
     expect(ended).toHaveBeenCalledTimes(1);
     expect(stopped).not.toHaveBeenCalled();
     expect(api).toMatchObject({ token: '', fullName: '', company: '', initials: '' });
@@ -253,8 +255,12 @@ describe('authorized calls', () => {
     api.onSessionEnded(ended);
     await control.override({ method: 'GET', path: '/api/tests', status: 401, body: '', times: 2 });
     const calls = [api.getTests(), api.getTests()];
-    await Promise.allSettled(calls);
+    const outcomes = await Promise.allSettled(calls);
     expect(ended).toHaveBeenCalledTimes(1);
+    // Both fail as refused sessions, not as network faults.
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({ status: 'rejected', reason: expect.any(SessionEndedError) });
+    }
   });
 
   test('a late 401 for a token that was replaced meanwhile leaves the new session alone', async () => {

@@ -36,6 +36,14 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A call that failed because the server refused the token (401): the session has ended and the
+ * login screen is on its way, so screens report no network fault for it.
+ */
+export class SessionEndedError extends ApiError {
+  override name = 'SessionEndedError';
+}
+
 export type CreateTestResult =
   | { refused: false; device: Device; test: Test; deviceModel: DeviceModel | null }
   | { refused: true; answer: JsonObject };
@@ -371,6 +379,8 @@ export class ApiClient {
           return read(answer);
         },
       );
+    } catch (e) {
+      throw unauthorized ? new SessionEndedError(failure, e) : e;
     } finally {
       if (unauthorized) await this._endSession(token);
     }
