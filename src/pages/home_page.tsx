@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -225,6 +226,7 @@ export function HomePage(): ReactElement {
       renderDrawerContent={renderDrawerContent}
     >
       <View testID="home-page" style={styles.screen}>
+        <StatusBar style="light" />
         <Appbar.Header>
           <Appbar.Action
             icon="menu"

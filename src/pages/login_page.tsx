@@ -1,4 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useContext, useRef, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
@@ -88,6 +89,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
 
   return (
     <ProgressOverlay loading={_loading} style={styles.screen}>
+      <StatusBar style="dark" />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

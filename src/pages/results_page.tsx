@@ -5,6 +5,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -110,6 +111,7 @@ export function ResultsPage(): React.ReactElement {
 
   return (
     <View style={styles.page}>
+      <StatusBar style="light" />
       <Appbar.Header>
         <Appbar.BackAction
           color="white"
