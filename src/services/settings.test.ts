@@ -105,6 +105,16 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ [API]: '/api' }, 'web', undefined)).toThrow(/origin/);
   });
 
+  test.each([
+    ['plain http off this machine', 'http://192.0.2.7:8080', false],
+    ['https anywhere', 'https://service.example.com', true],
+    ['plain http on loopback', 'http://localhost:8787', true],
+  ])('a web path served over %s', (_case, origin, accepted) => {
+    const read = () => parseSettings({ [API]: '/api' }, 'web', origin);
+    if (accepted) expect(read().apiBaseUrl).toBe(origin + '/api');
+    else expect(read).toThrow(/EXPO_PUBLIC_API_BASE_URL.*https:\/\//);
+  });
+
   test('the timeout is read in milliseconds', () => {
     expect(parseSettings({ [TIMEOUT]: ' 1500 ' }, 'ios').requestTimeoutMs).toBe(1500);
   });

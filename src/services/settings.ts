@@ -60,18 +60,23 @@ function readAddress(
         `${name} is "${value}": the page's origin is unknown, so a path cannot be used.`,
       );
     }
-    return trimSlashes(origin + value);
+    // The page's own server is held to the same rule: no token over plain http off this machine.
+    return checkedAbsolute(name, trimSlashes(origin + value), `${value}" on "${origin}`, rule);
   }
+  return checkedAbsolute(name, value, value, rule);
+}
+
+function checkedAbsolute(name: string, value: string, shown: string, rule: string): string {
   const match = ABSOLUTE_ADDRESS.exec(value);
-  if (match === null) throw new SettingsError(`${name} is "${value}": it ${rule}.`);
+  if (match === null) throw new SettingsError(`${name} is "${shown}": it ${rule}.`);
   const scheme = (match[1] ?? '').toLowerCase();
   const host = (match[2] ?? '').toLowerCase();
   const port = match[3];
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
-    throw new SettingsError(`${name} is "${value}": the port must be from 1 to 65535.`);
+    throw new SettingsError(`${name} is "${shown}": the port must be from 1 to 65535.`);
   }
   if (scheme === 'http' && !LOOPBACK_HOSTS.includes(host)) {
-    throw new SettingsError(`${name} is "${value}": it ${rule}.`);
+    throw new SettingsError(`${name} is "${shown}": it ${rule}.`);
   }
   return trimSlashes(value);
 }
