@@ -16,7 +16,7 @@ beforeEach(async () => {
   auth = await signInHeader(sim.url);
 });
 
-const override = (spec: object) => postJson(sim.url, '/__control/override', {}, spec);
+const override = (body: object) => postJson(sim.url, '/__control/override', {}, body);
 const getTests = () => call(sim.url, '/api/tests', { headers: auth });
 
 describe('override', () => {
@@ -82,8 +82,8 @@ describe('override', () => {
     [{ path: 'api/tests' }],
     [{ path: '/api/tests', status: 99 }],
     [{ path: '/api/tests', times: -1 }],
-  ])('refuses a malformed override %j', async (spec) => {
-    expect((await override(spec)).status).toBe(400);
+  ])('refuses a malformed override %j', async (body) => {
+    expect((await override(body)).status).toBe(400);
   });
 });
 
