@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -287,3 +288,19 @@ export function useInterval(callback: () => void, ms: number | null): void {
     return () => clearInterval(id);
   }, [ms]);
 }
+
+/**
+ * The blue title bar of a page, with light status bar icons above it. Its action buttons take
+ * `titleBarActionStyle`.
+ */
+export function TitleBar({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <>
+      <StatusBar style="light" />
+      <Appbar.Header>{children}</Appbar.Header>
+    </>
+  );
+}
+
+// Paper's MD2 icon buttons sit on a white surface in the web build unless told otherwise.
+export const titleBarActionStyle: ViewStyle = { backgroundColor: 'transparent', elevation: 0 };

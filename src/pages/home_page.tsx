@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -14,7 +13,7 @@ import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from './../material_icons';
 import { Api } from './../services/api';
 import { fontFamilies, theme } from './../theme';
-import { DialogAction, ProgressOverlay, useAlive } from './../utils';
+import { DialogAction, ProgressOverlay, TitleBar, titleBarActionStyle, useAlive } from './../utils';
 import { LoginPage } from './login_page';
 
 /** One entry of the drawer. */
@@ -226,14 +225,13 @@ export function HomePage(): ReactElement {
       renderDrawerContent={renderDrawerContent}
     >
       <View testID="home-page" style={styles.screen}>
-        <StatusBar style="light" />
-        <Appbar.Header>
+        <TitleBar>
           <Appbar.Action
             icon="menu"
             color={WHITE}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Menu"
-            style={styles.barAction}
+            style={titleBarActionStyle}
             testID="drawer-button"
           />
           <Appbar.Content
@@ -246,10 +244,10 @@ export function HomePage(): ReactElement {
             color={WHITE}
             onPress={() => _helpPressed(_selectedIndex)}
             accessibilityLabel={i18n.text('help')}
-            style={styles.barAction}
+            style={titleBarActionStyle}
             testID="help-button"
           />
-        </Appbar.Header>
+        </TitleBar>
         {/* Keyed by index: another choice starts its section afresh. It stays clear of the
             phone's bottom edge (home indicator, navigation bar), which the app draws under. */}
         <View
@@ -298,8 +296,6 @@ export function HomePage(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
-  // Paper's MD2 action buttons sit on a white surface in the web build unless told otherwise.
-  barAction: { backgroundColor: 'transparent', elevation: 0 },
   body: { flex: 1 },
   errorBody: { margin: 16 },
   drawer: { flex: 1 },

@@ -5,7 +5,6 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -13,7 +12,7 @@ import { type I18n, type I18nKey, useI18n } from '../i18n';
 import { isJsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import { fontFamilies } from '../theme';
-import { buildStatusIcon } from '../utils';
+import { buildStatusIcon, TitleBar, titleBarActionStyle } from '../utils';
 
 export const RESULTS_ROUTE = 'Results';
 export const HOME_ROUTE = 'Home';
@@ -111,16 +110,15 @@ export function ResultsPage(): React.ReactElement {
 
   return (
     <View style={styles.page}>
-      <StatusBar style="light" />
-      <Appbar.Header>
+      <TitleBar>
         <Appbar.BackAction
           color="white"
           onPress={_backPressed}
           testID="results-back"
-          style={styles.backArrow}
+          style={titleBarActionStyle}
         />
         <Appbar.Content title={i18n.text('results')} color="white" />
-      </Appbar.Header>
+      </TitleBar>
       <View style={styles.body}>
         {_buildInputTest(i18n.text('deviceId'), <Text>{valueText(device?.id)}</Text>)}
         {_buildInputTest(i18n.text('gpsSatellites'), <Text>{valueText(device?.satellites)}</Text>)}
@@ -138,8 +136,6 @@ export function ResultsPage(): React.ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  // Paper's icon buttons under the light MD2 theme keep a white surface in the web build.
-  backArrow: { backgroundColor: 'transparent' },
   body: { margin: 32, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   label: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 16 },
