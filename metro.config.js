@@ -1,8 +1,22 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Expo writes the EXPO_PUBLIC_ settings into the code as it transforms it, but Metro's transform
+// cache (shared by every build on the machine) is not keyed on their values: a build would reuse the
+// transforms of an earlier build made with other addresses. Their values go into the cache version,
+// so builds with other settings never share transforms.
+function publicSettingsKey(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey(process.env)}`;
 
 // Paper draws a few of its own controls with the community icon set, whatever its icon setting
 // says; that set's font (1.3 MB) and glyph table (200 KB) would then ship with the app. Every

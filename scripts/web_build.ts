@@ -114,7 +114,12 @@ async function withBuildLock<T>(outDir: string, run: () => T): Promise<T> {
     try {
       mkdirSync(lock);
       break;
-    } catch {
+    } catch (error) {
+      // Only an existing lock means another build; anything else (a missing parent folder, no
+      // right to write there) would never go away by waiting.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        throw new Error(`Cannot take the web build lock ${lock}: ${(error as Error).message}`);
+      }
       try {
         if (Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS) rmSync(lock, { recursive: true });
       } catch {
@@ -131,6 +136,63 @@ async function withBuildLock<T>(outDir: string, run: () => T): Promise<T> {
   }
 }
 
+// How the bundle holds each setting once Expo has written it in: `EXPO_PUBLIC_X:"value"`, or
+// `EXPO_PUBLIC_X:void 0` for a setting that was not given (see src/services/settings.ts).
+const BUNDLED_SETTING = /\b(EXPO_PUBLIC_[A-Z0-9_]+):("(?:[^"\\]|\\.)*"|void 0|undefined)/g;
+
+function bundleFiles(dir: string): string[] {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return bundleFiles(path);
+    return entry.name.endsWith('.js') ? [path] : [];
+  });
+}
+
+/** The EXPO_PUBLIC_ settings written into the web bundle in `outDir` (undefined: not given). */
+export function bundledSettings(outDir: string): Map<string, (string | undefined)[]> {
+  const found = new Map<string, (string | undefined)[]>();
+  for (const file of bundleFiles(join(outDir, '_expo'))) {
+    for (const [, name, literal] of readFileSync(file, 'utf8').matchAll(BUNDLED_SETTING)) {
+      if (name === undefined || literal === undefined) continue;
+      const value = literal.startsWith('"') ? (JSON.parse(literal) as string) : undefined;
+      found.set(name, [...(found.get(name) ?? []), value]);
+    }
+  }
+  return found;
+}
+
+/**
+ * Throws unless the web bundle in `outDir` holds exactly these settings: each one given, with its
+ * value, and no other value for any EXPO_PUBLIC_ setting.
+ */
+export function checkBundledSettings(
+  outDir: string,
+  settings: Readonly<Record<string, string>>,
+): void {
+  const found = bundledSettings(outDir);
+  const wrong: string[] = [];
+  for (const name of new Set([...Object.keys(settings), ...found.keys()])) {
+    const values = found.get(name);
+    const wanted = settings[name];
+    if (values === undefined) {
+      wrong.push(`${name} is not in the bundle (asked for ${JSON.stringify(wanted)})`);
+    } else if (values.some((value) => value !== wanted)) {
+      const held = [...new Set(values)].map((value) => JSON.stringify(value) ?? 'nothing');
+      wrong.push(
+        `${name} is ${held.join(' and ')} in the bundle, asked for ${JSON.stringify(wanted) ?? 'nothing'}`,
+      );
+    }
+  }
+  if (wrong.length > 0) {
+    throw new Error(`The web build in ${outDir} does not hold its settings:\n${wrong.join('\n')}`);
+  }
+}
 function build(settings: Readonly<Record<string, string>>, root: string, outDir: string): void {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
@@ -138,8 +200,8 @@ function build(settings: Readonly<Record<string, string>>, root: string, outDir:
   }
   Object.assign(env, { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' }, settings);
   // Built aside and swapped in whole, so a server reading outDir never sees half a build.
-  const work = join(root, '.expo', `web-build-${process.pid}`);
-  const old = join(root, '.expo', `web-build-old-${process.pid}`);
+  const work = `${outDir}.new-${process.pid}`;
+  const old = `${outDir}.old-${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   const startedAt = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', work], {
@@ -154,6 +216,12 @@ function build(settings: Readonly<Record<string, string>>, root: string, outDir:
     throw new Error(
       `The web build failed (${result.error?.message ?? `exit ${result.status}`}):\n${output}`,
     );
+  }
+  try {
+    checkBundledSettings(work, settings);
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    throw error;
   }
   const stamp: Stamp = { builtAt: startedAt, settings: { ...settings } };
   writeFileSync(join(work, STAMP_FILE), `${JSON.stringify(stamp, null, 2)}\n`);

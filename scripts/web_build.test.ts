@@ -1,0 +1,96 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { bundledSettings, checkBundledSettings, ensureWebBuild } from './web_build';
+
+let base: string;
+beforeEach(() => {
+  base = mkdtempSync(join(tmpdir(), 'web-build-'));
+});
+afterEach(() => {
+  rmSync(base, { recursive: true, force: true });
+});
+
+function fakeBundle(outDir: string, code: string): void {
+  mkdirSync(join(outDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(outDir, '_expo', 'static', 'js', 'web', 'index-1.js'), code);
+}
+
+const settingsIn = (outDir: string): string =>
+  [...bundledSettings(outDir).entries()].map(([name, values]) => `${name}=${values}`).join(' ');
+
+describe('the settings check of a web build', () => {
+  it('accepts a bundle holding exactly the settings asked for', () => {
+    fakeBundle(
+      base,
+      'var s={EXPO_PUBLIC_API_BASE_URL:"https://a.example/api",EXPO_PUBLIC_REQUEST_TIMEOUT_MS:void 0};',
+    );
+    expect(() =>
+      checkBundledSettings(base, { EXPO_PUBLIC_API_BASE_URL: 'https://a.example/api' }),
+    ).not.toThrow();
+  });
+
+  it.each([
+    [
+      'another address',
+      'x={EXPO_PUBLIC_API_BASE_URL:"/api"}',
+      'EXPO_PUBLIC_API_BASE_URL is "/api" in the bundle, asked for "https://a.example/api"',
+    ],
+    [
+      'a setting left out',
+      'x={EXPO_PUBLIC_GEOCODER_URL:"/"}',
+      'EXPO_PUBLIC_API_BASE_URL is not in the bundle',
+    ],
+    [
+      'a setting given that was not asked for',
+      'x={EXPO_PUBLIC_API_BASE_URL:"https://a.example/api",EXPO_PUBLIC_REQUEST_TIMEOUT_MS:"5"}',
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS is "5" in the bundle, asked for nothing',
+    ],
+  ])('fails naming the setting for %s', (_case, code, message) => {
+    fakeBundle(base, code);
+    expect(() =>
+      checkBundledSettings(base, { EXPO_PUBLIC_API_BASE_URL: 'https://a.example/api' }),
+    ).toThrow(message);
+  });
+});
+
+describe('ensureWebBuild', () => {
+  it('reports a missing output folder at once instead of waiting for a lock', async () => {
+    const startedAt = Date.now();
+    await expect(
+      ensureWebBuild({}, { outDir: join(base, 'missing', 'dist'), log: () => undefined }),
+    ).rejects.toThrow(/Cannot take the web build lock .*ENOENT/);
+    expect(Date.now() - startedAt).toBeLessThan(60_000); // the wait for a held lock is 5 minutes
+  });
+
+  it('gives each build its own addresses on one shared Metro cache', async () => {
+    const oldTmp = process.env.TMPDIR;
+    process.env.TMPDIR = mkdtempSync(join(base, 'tmp-'));
+    try {
+      const one = {
+        EXPO_PUBLIC_API_BASE_URL: 'https://one.example/api',
+        EXPO_PUBLIC_GEOCODER_URL: 'https://geo-one.example',
+      };
+      const two = {
+        EXPO_PUBLIC_API_BASE_URL: 'https://two.example/api',
+        EXPO_PUBLIC_GEOCODER_URL: 'https://geo-two.example',
+      };
+      const log = () => undefined;
+      await ensureWebBuild(one, { outDir: join(base, 'one'), log });
+      await ensureWebBuild(two, { outDir: join(base, 'two'), log });
+
+      expect(settingsIn(join(base, 'one'))).toBe(
+        'EXPO_PUBLIC_API_BASE_URL=https://one.example/api EXPO_PUBLIC_GEOCODER_URL=https://geo-one.example EXPO_PUBLIC_REQUEST_TIMEOUT_MS=',
+      );
+      expect(settingsIn(join(base, 'two'))).toBe(
+        'EXPO_PUBLIC_API_BASE_URL=https://two.example/api EXPO_PUBLIC_GEOCODER_URL=https://geo-two.example EXPO_PUBLIC_REQUEST_TIMEOUT_MS=',
+      );
+      const stamp = JSON.parse(readFileSync(join(base, 'two', '.build-stamp.json'), 'utf8'));
+      expect(stamp.settings).toEqual(two);
+    } finally {
+      process.env.TMPDIR = oldTmp;
+    }
+  }, 300_000);
+});
