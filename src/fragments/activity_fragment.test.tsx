@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
+import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import type { TestsList } from '../models/tests_list';
@@ -181,6 +182,44 @@ describe('re-rendering', () => {
     await tick(5000);
     expect(screen.getAllByText('Status: Completed')).toHaveLength(2);
     expect(formatMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a long list draws only a window of its cards', async () => {
+    const tests = Array.from({ length: 500 }, (_, i): TestFields => ({ id: i + 1 }));
+    mockGetTests.mockResolvedValue(makeList(...tests));
+    renderActivity();
+    expect(await screen.findByTestId('activity-card-1')).toBeOnTheScreen();
+    expect(formatMock.mock.calls.length).toBeGreaterThan(0);
+    expect(formatMock.mock.calls.length).toBeLessThan(100);
+  });
+
+  test('unchanged reloads keep none of their answers', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as () => void;
+    const answers: WeakRef<TestsList>[] = [];
+    mockGetTests.mockImplementation(async () => {
+      const answer = makeList(completedInput, running, expiredAxis);
+      answers.push(new WeakRef(answer));
+      return answer;
+    });
+    renderActivity();
+    expect(await screen.findByText('ID: 8')).toBeOnTheScreen();
+    for (let reload = 0; reload < 20; reload++) {
+      await tick(5000);
+      mockGetTests.mockClear(); // the mock's own record of results would hold the answers
+    }
+    expect(answers).toHaveLength(21);
+
+    // Weak references are cleared only after the turn that made them, and after a collection.
+    jest.useRealTimers();
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    await nextTurn();
+    collect();
+    await nextTurn();
+    // The first answer is the list on the screen; every later one was equal to it.
+    const kept = answers.slice(1).filter((answer) => answer.deref() !== undefined);
+    expect(kept).toHaveLength(0);
+    expect(screen.getByText('ID: 8')).toBeOnTheScreen();
   });
 });
 

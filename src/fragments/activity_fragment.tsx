@@ -138,6 +138,7 @@ export function ActivityFragment(): React.ReactElement {
 
   // Loads run side by side; an answer older than one already applied is dropped.
   const loads = useRef({ started: 0, applied: 0 });
+  const shownList = useRef<TestsList | undefined>(undefined);
   const i18nRef = useRef(i18n);
   useEffect(() => {
     i18nRef.current = i18n;
@@ -151,10 +152,13 @@ export function ActivityFragment(): React.ReactElement {
         (answer) => {
           if (!alive() || load < loads.current.applied) return;
           loads.current.applied = load;
-          // An answer with the same content keeps the shown list, so nothing re-renders.
-          setTestsList((shown) =>
-            shown !== undefined && sameTests(shown.tests, answer.tests) ? shown : answer,
-          );
+          // An answer with the same content keeps the shown list, so nothing re-renders. It is
+          // compared here, not in a state updater: React would keep an updater that changes
+          // nothing, and the answer it holds, until the next render.
+          const shown = shownList.current;
+          if (shown !== undefined && sameTests(shown.tests, answer.tests)) return;
+          shownList.current = answer;
+          setTestsList(answer);
         },
         (error: unknown) => {
           // A refused token ends the session and brings the login screen: no network fault.
