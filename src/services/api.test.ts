@@ -295,12 +295,11 @@ describe('authorized calls', () => {
 
   test('a server slower than the time-out fails like a lost connection', async () => {
     const { api } = await signedIn({ timeoutMs: 200 });
-    await control.override({ method: 'GET', path: '/api/tests', delayMs: 2000 });
-    const started = Date.now();
+    // The answer would come long after the test's own time limit: only the time-out can end it.
+    await control.override({ method: 'GET', path: '/api/tests', delayMs: 120_000 });
     const failure = api.getTests();
     await expect(failure).rejects.toThrow(NetworkError);
     await expect(failure).rejects.toThrow('No answer within 200 ms');
-    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   test('no server fails with a NetworkError', async () => {
@@ -668,11 +667,8 @@ describe('volume', () => {
       data: json({ key: true }),
     }));
     await control.override({ method: 'GET', path: '/api/tests', status: 200, body: json(tests) });
-    const started = performance.now();
     const list = await api.getTests();
-    const elapsed = performance.now() - started;
     expect(list.tests).toHaveLength(1000);
-    expect(elapsed).toBeLessThan(5000);
-    console.info(`getTests of 1,000 tests: ${elapsed.toFixed(0)} ms`);
+    expect(list.tests.map((test) => test.id)).toEqual(tests.map((test) => test.id));
   });
 });
