@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['./jest.setup.js'],
+  setupFilesAfterEnv: ['./jest.setup.after_env.js'],
   // Screen tests run on fake timers and the server tests on loopback, so a test's time limit only
   // guards against a hang. On a cold or busy machine the first test of a file also pays for
   // loading its modules, which can take longer than Jest's default 5 seconds.
