@@ -284,9 +284,10 @@ export function useAlive(): () => boolean {
 /**
  * Runs `callback` every `ms` milliseconds while the component is there, the first time one period
  * after mounting. Always calls the latest callback; a new callback does not restart the period.
- * `null` (or a period that is not a positive number) stops it.
+ * `null` (or a period that is not a positive number) stops it. A new `restartKey` replaces the
+ * running timer with a fresh one (its first tick one period later); there is never more than one.
  */
-export function useInterval(callback: () => void, ms: number | null): void {
+export function useInterval(callback: () => void, ms: number | null, restartKey?: unknown): void {
   const latest = useRef(callback);
   useEffect(() => {
     latest.current = callback;
@@ -295,7 +296,7 @@ export function useInterval(callback: () => void, ms: number | null): void {
     if (ms === null || !Number.isFinite(ms) || ms <= 0) return undefined;
     const id = setInterval(() => latest.current(), ms);
     return () => clearInterval(id);
-  }, [ms]);
+  }, [ms, restartKey]);
 }
 
 /**
