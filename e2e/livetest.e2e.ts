@@ -143,3 +143,29 @@ test("the browser's back closes the live page without a question or a request", 
   const sent = await control.requests();
   expect(sent.filter((r) => r.method === 'PUT' || r.path === '/api/requests')).toEqual([]);
 });
+
+test('a close that the server refuses is no confirmed test: the page stays with the refusal', async ({
+  page,
+  simulator,
+}) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  // The test ends elsewhere meanwhile (another phone of the installer cancels it).
+  const login = await fetch(`${simulator.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=demo&password=demo1234',
+  });
+  const { token } = (await login.json()) as { token: string };
+  const cancelled = await fetch(`${simulator.url}/api/tests/${FIRST_NEW_TEST}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(cancelled.status).toBe(200);
+
+  await page.getByTestId('engine-lock-confirmed').click();
+  await page.getByTestId('livetest-confirm').click();
+  await expect(page.getByTestId('bar-error')).toContainText('Errore sconosciuto');
+  await expect(page.getByTestId('livetest-page')).toBeVisible();
+  await expect(page.getByTestId('bar-success')).toHaveCount(0);
+});

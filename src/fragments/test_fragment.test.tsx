@@ -13,6 +13,7 @@ const mockApi = {
   getDevice: jest.fn<Promise<Device | null>, [number]>(),
   geocodeAddress: jest.fn<Promise<string>, [number, number]>(),
   createRequest: jest.fn<Promise<CreateRequestResult>, [number, string, string]>(),
+  onSessionEnded: () => () => undefined,
 };
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
@@ -36,7 +37,8 @@ async function start(id: string): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const mock of Object.values(mockApi)) mock.mockReset();
+  mockApi.createTest.mockReset();
+  mockApi.createRequest.mockReset();
   mockApi.geocodeAddress.mockResolvedValue('Via Dante 14, Milano');
   onActivityPressed = jest.fn();
 });

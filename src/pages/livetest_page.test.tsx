@@ -19,6 +19,7 @@ const mockApi = {
   createRequest: jest.fn<Promise<CreateRequestResult>, [number, string, string]>(),
   getRequest: jest.fn<Promise<Request>, [number]>(),
   cancelTest: jest.fn<Promise<boolean>, [number]>(),
+  onSessionEnded: jest.fn<() => void, [() => void]>(),
 };
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
@@ -45,6 +46,7 @@ const requestIn = (stato: number) =>
   );
 
 let onConfirmPressed: jest.Mock;
+const sessionListeners = new Set<() => void>();
 
 /** Opens the live page over a home page that says so, as the input test section does. */
 async function open(start: Device = device()): Promise<void> {
@@ -100,6 +102,11 @@ beforeEach(() => {
   mockApi.getDevice.mockImplementation(async () => device());
   mockApi.geocodeAddress.mockResolvedValue('Via Dante 14, Milano');
   mockApi.getRequest.mockResolvedValue(requestIn(2));
+  sessionListeners.clear();
+  mockApi.onSessionEnded.mockImplementation((listener) => {
+    sessionListeners.add(listener);
+    return () => sessionListeners.delete(listener);
+  });
   onConfirmPressed = jest.fn();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -401,13 +408,19 @@ describe('confirming', () => {
     },
   );
 
-  test('an ended session shows no alert', async () => {
+  test('an ended session shows no alert, and the page gives way to the login screen', async () => {
     mockApi.createRequest.mockRejectedValueOnce(new SessionEndedError('Failed to create request'));
     await open();
     await confirmSwitch(true);
     await press('livetest-confirm');
     expect(screen.queryByTestId('bar-error')).toBeNull();
     expect(isOpen()).toBe(true);
+    await act(async () => {
+      for (const listener of [...sessionListeners]) listener();
+    });
+    expect(isOpen()).toBe(false);
+    expect(sessionListeners.size).toBe(0);
+    expect(onConfirmPressed).not.toHaveBeenCalled();
   });
 });
 

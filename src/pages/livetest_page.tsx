@@ -344,6 +344,9 @@ export function LiveTestPage({
     complete?.(answer);
   }, []);
 
+  // The server no longer takes the token: the login screen is under this page, which goes.
+  useEffect(() => Api().onSessionEnded(close), [close]);
+
   // A question left open when the page goes is answered with nothing.
   useEffect(() => () => closeBackDialog(undefined), [closeBackDialog]);
 
@@ -373,7 +376,7 @@ export function LiveTestPage({
     value: boolean,
     testID?: string,
   ): React.ReactElement => (
-    <View style={styles.row} testID={testID}>
+    <View key={testID} style={styles.row} testID={testID}>
       <Text style={styles.label}>{`${label}:`}</Text>
       {buildStatusIcon(value)}
     </View>
