@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Easing, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -216,6 +216,43 @@ export function DialogAction({
     </Button>
   );
 }
+
+/** The "Help" dialog of a screen: its text in small type, scrolling when long, and "Ok". */
+export function HelpDialog({
+  visible,
+  text,
+  i18n,
+  onDismiss,
+  testID,
+}: {
+  visible: boolean;
+  text: string;
+  i18n: I18n;
+  onDismiss: () => void;
+  testID?: string;
+}): ReactElement {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={helpStyles.dialog} testID={testID}>
+        <Dialog.Title>{i18n.text('help')}</Dialog.Title>
+        <Dialog.ScrollArea style={helpStyles.area}>
+          <ScrollView testID="help-scroll">
+            <Text style={helpStyles.text}>{text}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <DialogAction label={i18n.text('ok')} onPress={onDismiss} />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const helpStyles = StyleSheet.create({
+  dialog: { maxHeight: '80%' },
+  area: { paddingHorizontal: 0 },
+  text: { fontSize: 13, paddingHorizontal: 24, paddingVertical: 12 },
+});
 
 const overlayStyles = StyleSheet.create({
   wrapper: { flex: 1 },

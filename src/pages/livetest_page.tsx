@@ -28,6 +28,7 @@ import {
   buildStatusIcon,
   colors,
   DialogAction,
+  HelpDialog,
   ProgressOverlay,
   showCallFailure,
   showErrorBar,
@@ -472,23 +473,14 @@ export function LiveTestPage({
       >
         <Text style={styles.confirmLabel}>{i18n.text('confirm')}</Text>
       </TouchableRipple>
+      <HelpDialog
+        visible={helpVisible}
+        text={i18n.text('helpLiveTest')}
+        i18n={i18n}
+        onDismiss={() => setHelpVisible(false)}
+        testID="livetest-help-dialog"
+      />
       <Portal>
-        <Dialog
-          visible={helpVisible}
-          onDismiss={() => setHelpVisible(false)}
-          style={styles.helpDialog}
-          testID="livetest-help-dialog"
-        >
-          <Dialog.Title>{i18n.text('help')}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.helpArea}>
-            <ScrollView>
-              <Text style={styles.helpText}>{i18n.text('helpLiveTest')}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <DialogAction label={i18n.text('ok')} onPress={() => setHelpVisible(false)} />
-          </Dialog.Actions>
-        </Dialog>
         <Dialog
           visible={backDialogVisible}
           onDismiss={() => closeBackDialog(undefined)}
@@ -533,7 +525,4 @@ const styles = StyleSheet.create({
   engineLabel: { color: '#FFFFFF', fontFamily: fontFamilies.medium },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
   confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
-  helpDialog: { maxHeight: '80%' },
-  helpArea: { paddingHorizontal: 0 },
-  helpText: { fontSize: 13, paddingHorizontal: 24, paddingVertical: 12 },
 });
