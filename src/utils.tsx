@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import type { I18n } from './i18n';
+import { type I18n, useI18n } from './i18n';
 import { SessionEndedError } from './services/api';
 import { fontFamilies, primaryColor } from './theme';
 
@@ -334,6 +334,72 @@ export function useInterval(callback: () => void, ms: number | null, restartKey?
     const id = setInterval(() => latest.current(), ms);
     return () => clearInterval(id);
   }, [ms, restartKey]);
+}
+
+/** See `useOverlayCall`. */
+export type OverlayCall = {
+  /** A call runs: the screen shows its progress overlay. */
+  loading: boolean;
+  /**
+   * Runs `call` with `loading` set until it has ended. The answer goes to `onAnswer`, a failure
+   * to `onFailure` (by default `showCallFailure`); neither runs once the screen is gone. Returns
+   * false, starting nothing, while another call of the screen is still running.
+   */
+  run<T>(
+    call: () => Promise<T>,
+    onAnswer: (answer: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): boolean;
+};
+
+/** The calls a screen runs under its progress overlay, one at a time. */
+export function useOverlayCall(): OverlayCall {
+  const i18n = useI18n();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(false);
+  const i18nRef = useRef(i18n);
+  useEffect(() => {
+    i18nRef.current = i18n;
+  }, [i18n]);
+  // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
+  const running = useRef(false);
+
+  const run = useCallback(
+    <T,>(
+      call: () => Promise<T>,
+      onAnswer: (answer: T) => void,
+      onFailure?: (error: unknown) => void,
+    ): boolean => {
+      if (running.current) return false;
+      running.current = true;
+      setLoading(true);
+      let pending: Promise<T>;
+      try {
+        pending = call();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending
+        .then(
+          (answer) => {
+            if (alive()) onAnswer(answer);
+          },
+          (error: unknown) => {
+            if (!alive()) return;
+            if (onFailure === undefined) showCallFailure(i18nRef.current, error);
+            else onFailure(error);
+          },
+        )
+        .finally(() => {
+          running.current = false;
+          if (alive()) setLoading(false);
+        });
+      return true;
+    },
+    [alive],
+  );
+
+  return { loading, run };
 }
 
 /**

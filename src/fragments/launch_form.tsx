@@ -6,17 +6,16 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { type I18n, useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import type { DeviceModel } from '../models/device_model';
-import type { JsonValue } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
 import { fontFamilies, primaryColor } from '../theme';
 import {
   ProgressOverlay,
-  showCallFailure,
   showErrorBar,
   showNetworkAlert,
   showSuccessBar,
-  useAlive,
+  useOverlayCall,
 } from '../utils';
 import type { MaterialIconName } from '../material_icons';
 
@@ -74,14 +73,29 @@ export function startOutcome(result: CreateTestResult, deviceId: string): StartO
     const { device, test, deviceModel } = result;
     return { kind: 'started', started: { device, test, deviceModel } };
   }
-  const code = result.answer['errorCode'];
-  if (code === undefined || code === null) return { kind: 'unreadable' };
-  return { kind: 'refused', message: refusalMessage(code, deviceId) };
+  const message = refusalOf(result.answer, deviceId);
+  return message === null ? { kind: 'unreadable' } : { kind: 'refused', message };
+}
+
+/** The message of a refusal that names its "errorCode"; null for an answer without one. */
+function refusalOf(answer: JsonObject, deviceId: string): string | null {
+  const code = answer['errorCode'];
+  return code === undefined || code === null ? null : refusalMessage(code, deviceId);
 }
 
 /** The error bar of a refused start. */
 export function showRefusalBar(i18n: I18n, message: string): void {
   showErrorBar({ title: i18n.text('error'), message });
+}
+
+/**
+ * What the installer sees of an answer that did not do what was asked: the refusal bar when it
+ * holds an "errorCode", else (a refusal of another shape) the network alert, as for a failure.
+ */
+export function showRefusedAnswer(i18n: I18n, answer: JsonObject, deviceId: string): void {
+  const message = refusalOf(answer, deviceId);
+  if (message === null) showNetworkAlert(i18n);
+  else showRefusalBar(i18n, message);
 }
 
 /** The success bar of a started test; its "VAI" leads to the Activity section. */
@@ -164,11 +178,10 @@ export type LaunchForm = {
 /** The id field and the call steps shared by the launching sections. */
 export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
   const i18n = useI18n();
-  const alive = useAlive();
   const [idText, setIdTextState] = useState('');
   const [idEmpty, setIdEmpty] = useState(false);
   const [_deviceId, setDeviceIdState] = useState<string | undefined>(undefined);
-  const [_loading, setLoading] = useState(false);
+  const { loading: _loading, run } = useOverlayCall();
 
   // Read by the handlers at the moment they run, whatever render created them.
   const latest = useRef({ i18n, options, deviceId: _deviceId });
@@ -176,9 +189,6 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     latest.current.i18n = i18n;
     latest.current.options = options;
   });
-  // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
-  const running = useRef(false);
-
   const setDeviceId = useCallback((text: string | undefined): void => {
     latest.current.deviceId = text;
     setDeviceIdState(text);
@@ -203,38 +213,6 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     setDeviceId(idText);
     const id = parseDeviceId(idText);
     return id === null ? null : { id, deviceId: idText };
-  };
-
-  const run = <T,>(
-    call: () => Promise<T>,
-    onAnswer: (answer: T) => void,
-    onFailure?: (error: unknown) => void,
-  ): boolean => {
-    if (running.current) return false;
-    running.current = true;
-    setLoading(true);
-    let pending: Promise<T>;
-    try {
-      pending = call();
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending
-      .then(
-        (answer) => {
-          if (alive()) onAnswer(answer);
-        },
-        (error: unknown) => {
-          if (!alive()) return;
-          if (onFailure === undefined) showCallFailure(latest.current.i18n, error);
-          else onFailure(error);
-        },
-      )
-      .finally(() => {
-        running.current = false;
-        if (alive()) setLoading(false);
-      });
-    return true;
   };
 
   const launch = (call: () => Promise<CreateTestResult>, launchOptions: LaunchOptions): boolean =>

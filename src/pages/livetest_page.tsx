@@ -18,7 +18,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { refusalMessage } from '../fragments/launch_form';
+import { showRefusedAnswer } from '../fragments/launch_form';
 import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
@@ -30,13 +30,12 @@ import {
   DialogAction,
   HelpDialog,
   ProgressOverlay,
-  showCallFailure,
   showErrorBar,
-  showNetworkAlert,
   TitleBar,
   titleBarActionStyle,
   useAlive,
   useInterval,
+  useOverlayCall,
 } from '../utils';
 
 export const LIVE_TEST_ROUTE = 'LiveTest';
@@ -155,7 +154,8 @@ export function LiveTestPage({
   // The polling timer: a new number for each accepted command (a fresh timer), null for none.
   const [_engineLockRequestTimer, setEngineLockRequestTimer] = useState<number | null>(null);
   const [_engineLockConfirmed, setEngineLockConfirmed] = useState(false);
-  const [_loading, setLoading] = useState(false);
+  // The close and cancel requests, under the overlay.
+  const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
   // null: no answer to show yet (the spinner).
   const [address, setAddress] = useState<string | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
@@ -170,7 +170,6 @@ export function LiveTestPage({
   const reloads = useRef({ started: 0, applied: 0 });
   const lookup = useRef({ seq: 0, lat: 0, lng: 0, started: false, failed: false });
   const commandRunning = useRef(false);
-  const busy = useRef(false);
   const backAnswer = useRef<((answer: BackAnswer) => void) | null>(null);
 
   const deviceId = device.codPer;
@@ -292,26 +291,6 @@ export function LiveTestPage({
       });
   };
 
-  /** Runs a call of the confirm or cancel path under the overlay; one at a time. */
-  const runUnderOverlay = <T,>(call: () => Promise<T>, onAnswer: (answer: T) => void): void => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    call()
-      .then(
-        (answer) => {
-          if (alive()) onAnswer(answer);
-        },
-        (error: unknown) => {
-          if (alive()) showCallFailure(i18nRef.current, error);
-        },
-      )
-      .finally(() => {
-        busy.current = false;
-        if (alive()) setLoading(false);
-      });
-  };
-
   const _confirmPressed = (): void => {
     if (!_engineLockConfirmed) {
       showErrorBar({ title: i18n.text('error'), message: i18n.text('needConfirmEngineLockWorks') });
@@ -322,14 +301,7 @@ export function LiveTestPage({
       (answer) => {
         if (answer.refused) {
           // Not closed: the page stays, so the installer can try again.
-          const code = answer.answer['errorCode'];
-          if (code === undefined || code === null) showNetworkAlert(i18nRef.current);
-          else {
-            showErrorBar({
-              title: i18nRef.current.text('error'),
-              message: refusalMessage(code, String(deviceId)),
-            });
-          }
+          showRefusedAnswer(i18nRef.current, answer.answer, String(deviceId));
           return;
         }
         close();
