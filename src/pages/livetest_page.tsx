@@ -493,7 +493,8 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 16 },
   switchLabel: { flex: 1, fontSize: 16 },
   address: { minHeight: 20, justifyContent: 'center', marginBottom: 16 },
-  pending: { alignItems: 'center', paddingVertical: 4 },
+  // As tall as the button it stands in for, so that the rows below stay put.
+  pending: { alignItems: 'center', justifyContent: 'center', minHeight: 36 },
   engineLabel: { color: '#FFFFFF', fontFamily: fontFamilies.medium },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
   confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
