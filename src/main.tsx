@@ -18,6 +18,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
 import { PaperIcon, type PaperIconProps } from './material_icons';
 import { HomePage } from './pages/home_page';
+import { type LiveTestParams, LiveTestRoute } from './pages/livetest_page';
 import { LoginPage } from './pages/login_page';
 import { ResultsPage, type ResultsParams } from './pages/results_page';
 import { Api } from './services/api';
@@ -31,6 +32,7 @@ export type RootStackParamList = {
   Home: undefined;
   Login: undefined;
   Results: ResultsParams;
+  LiveTest: LiveTestParams;
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -146,6 +148,11 @@ export default function MyApp(): ReactElement {
                   <Stack.Screen
                     name="Results"
                     component={ResultsPage}
+                    options={{ headerShown: false, title: APP_TITLE }}
+                  />
+                  <Stack.Screen
+                    name="LiveTest"
+                    component={LiveTestRoute}
                     options={{ headerShown: false, title: APP_TITLE }}
                   />
                 </Stack.Navigator>

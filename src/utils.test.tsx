@@ -265,6 +265,23 @@ describe('useInterval', () => {
     expect(log).toEqual(['a']);
   });
 
+  test('a new restart key replaces the timer: one timer, its first tick a period later', () => {
+    const log: string[] = [];
+    function Keyed({ restartKey }: { restartKey: number }) {
+      useInterval(() => log.push(`k${restartKey}`), 1000, restartKey);
+      return null;
+    }
+    const { rerender } = render(<Keyed restartKey={1} />);
+    advance(1000);
+    advance(600);
+    rerender(<Keyed restartKey={2} />);
+    advance(999);
+    expect(log).toEqual(['k1']);
+    advance(1);
+    expect(log).toEqual(['k1', 'k2']);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   test.each([0, -5, Number.NaN])('a period of %s never ticks', (ms) => {
     const log: string[] = [];
     render(<Ticker label="a" ms={ms} log={log} />);

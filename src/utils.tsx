@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { Easing, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import type { I18n } from './i18n';
+import { type I18n, useI18n } from './i18n';
+import { SessionEndedError } from './services/api';
 import { fontFamilies, primaryColor } from './theme';
 
 export const colors = {
@@ -177,6 +178,14 @@ export function showNetworkAlert(i18n: I18n): void {
   showErrorBar({ title: i18n.text('error'), message: i18n.text('verifyNetwork') });
 }
 
+/**
+ * How a screen reports a call that failed: the network alert, except when the server ended the
+ * session (the login screen is on its way, and the alert would only confuse).
+ */
+export function showCallFailure(i18n: I18n, error: unknown): void {
+  if (!(error instanceof SessionEndedError)) showNetworkAlert(i18n);
+}
+
 /** A green tick for true; a red cross for false or no value. */
 export function buildStatusIcon(value: boolean | null | undefined): ReactElement {
   return value === true ? (
@@ -207,6 +216,43 @@ export function DialogAction({
     </Button>
   );
 }
+
+/** The "Help" dialog of a screen: its text in small type, scrolling when long, and "Ok". */
+export function HelpDialog({
+  visible,
+  text,
+  i18n,
+  onDismiss,
+  testID,
+}: {
+  visible: boolean;
+  text: string;
+  i18n: I18n;
+  onDismiss: () => void;
+  testID?: string;
+}): ReactElement {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={helpStyles.dialog} testID={testID}>
+        <Dialog.Title>{i18n.text('help')}</Dialog.Title>
+        <Dialog.ScrollArea style={helpStyles.area}>
+          <ScrollView testID="help-scroll">
+            <Text style={helpStyles.text}>{text}</Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <DialogAction label={i18n.text('ok')} onPress={onDismiss} />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const helpStyles = StyleSheet.create({
+  dialog: { maxHeight: '80%' },
+  area: { paddingHorizontal: 0 },
+  text: { fontSize: 13, paddingHorizontal: 24, paddingVertical: 12 },
+});
 
 const overlayStyles = StyleSheet.create({
   wrapper: { flex: 1 },
@@ -275,9 +321,10 @@ export function useAlive(): () => boolean {
 /**
  * Runs `callback` every `ms` milliseconds while the component is there, the first time one period
  * after mounting. Always calls the latest callback; a new callback does not restart the period.
- * `null` (or a period that is not a positive number) stops it.
+ * `null` (or a period that is not a positive number) stops it. A new `restartKey` replaces the
+ * running timer with a fresh one (its first tick one period later); there is never more than one.
  */
-export function useInterval(callback: () => void, ms: number | null): void {
+export function useInterval(callback: () => void, ms: number | null, restartKey?: unknown): void {
   const latest = useRef(callback);
   useEffect(() => {
     latest.current = callback;
@@ -286,7 +333,73 @@ export function useInterval(callback: () => void, ms: number | null): void {
     if (ms === null || !Number.isFinite(ms) || ms <= 0) return undefined;
     const id = setInterval(() => latest.current(), ms);
     return () => clearInterval(id);
-  }, [ms]);
+  }, [ms, restartKey]);
+}
+
+/** See `useOverlayCall`. */
+export type OverlayCall = {
+  /** A call runs: the screen shows its progress overlay. */
+  loading: boolean;
+  /**
+   * Runs `call` with `loading` set until it has ended. The answer goes to `onAnswer`, a failure
+   * to `onFailure` (by default `showCallFailure`); neither runs once the screen is gone. Returns
+   * false, starting nothing, while another call of the screen is still running.
+   */
+  run<T>(
+    call: () => Promise<T>,
+    onAnswer: (answer: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): boolean;
+};
+
+/** The calls a screen runs under its progress overlay, one at a time. */
+export function useOverlayCall(): OverlayCall {
+  const i18n = useI18n();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(false);
+  const i18nRef = useRef(i18n);
+  useEffect(() => {
+    i18nRef.current = i18n;
+  }, [i18n]);
+  // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
+  const running = useRef(false);
+
+  const run = useCallback(
+    <T,>(
+      call: () => Promise<T>,
+      onAnswer: (answer: T) => void,
+      onFailure?: (error: unknown) => void,
+    ): boolean => {
+      if (running.current) return false;
+      running.current = true;
+      setLoading(true);
+      let pending: Promise<T>;
+      try {
+        pending = call();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending
+        .then(
+          (answer) => {
+            if (alive()) onAnswer(answer);
+          },
+          (error: unknown) => {
+            if (!alive()) return;
+            if (onFailure === undefined) showCallFailure(i18nRef.current, error);
+            else onFailure(error);
+          },
+        )
+        .finally(() => {
+          running.current = false;
+          if (alive()) setLoading(false);
+        });
+      return true;
+    },
+    [alive],
+  );
+
+  return { loading, run };
 }
 
 /**

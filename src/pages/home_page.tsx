@@ -13,7 +13,14 @@ import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from './../material_icons';
 import { Api } from './../services/api';
 import { fontFamilies, theme } from './../theme';
-import { DialogAction, ProgressOverlay, TitleBar, titleBarActionStyle, useAlive } from './../utils';
+import {
+  DialogAction,
+  HelpDialog,
+  ProgressOverlay,
+  TitleBar,
+  titleBarActionStyle,
+  useAlive,
+} from './../utils';
 import { LoginPage } from './login_page';
 
 /** One entry of the drawer. */
@@ -258,23 +265,14 @@ export function HomePage(): ReactElement {
           {_getDrawerItemWidget(_selectedIndex)}
         </View>
       </View>
+      <HelpDialog
+        visible={helpIndex !== null}
+        text={helpText}
+        i18n={i18n}
+        onDismiss={() => setHelpIndex(null)}
+        testID="help-dialog"
+      />
       <Portal>
-        <Dialog
-          visible={helpIndex !== null}
-          onDismiss={() => setHelpIndex(null)}
-          style={styles.helpDialog}
-          testID="help-dialog"
-        >
-          <Dialog.Title>{i18n.text('help')}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.helpArea}>
-            <ScrollView testID="help-scroll">
-              <Text style={styles.helpText}>{helpText}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <DialogAction label={i18n.text('ok')} onPress={() => setHelpIndex(null)} />
-          </Dialog.Actions>
-        </Dialog>
         <Dialog
           visible={logoutVisible}
           onDismiss={() => closeLogoutDialog(undefined)}
@@ -309,7 +307,4 @@ const styles = StyleSheet.create({
   fullName: { color: WHITE, fontFamily: fontFamilies.bold, fontSize: 14 },
   company: { color: WHITE, fontSize: 14 },
   entries: { paddingVertical: 8 },
-  helpDialog: { maxHeight: '80%' },
-  helpArea: { paddingHorizontal: 0 },
-  helpText: { fontSize: 13, paddingHorizontal: 24, paddingVertical: 12 },
 });

@@ -1,0 +1,171 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chooseSection, signIn } from './helpers';
+
+const CONFIRMED =
+  "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
+const STARTED =
+  "La richiesta è stata inserita, verificare lo stato di avanzamento nella schermata 'Attività'";
+
+/** The live page reloads the device every 5 s; an engine command is polled every 3 s. */
+const NEXT_RELOAD = { timeout: 15_000 };
+const COMMAND_DONE = { timeout: 30_000 };
+
+/** The first test the simulator creates after its reset. */
+const FIRST_NEW_TEST = 201;
+
+async function startInputTest(page: Page, id: string): Promise<void> {
+  await signIn(page);
+  await chooseSection(page, 'Input Test');
+  await page.getByTestId('device-id-field').fill(id);
+  await page.getByTestId('test-start').click();
+}
+
+function row(page: Page, key: string): Locator {
+  return page.getByTestId(`livetest-row-${key}`);
+}
+
+async function expectTick(page: Page, key: string, ticked: boolean): Promise<void> {
+  await expect(row(page, key).getByTestId(ticked ? 'status-true' : 'status-false')).toBeVisible(
+    NEXT_RELOAD,
+  );
+}
+
+const inputRows = ['testKey', 'testSos', 'gsmSignal', 'gpsSatellites', 'beaconDetection'];
+
+test('the road of a live input test, from the start to its results', async ({ page, control }) => {
+  test.setTimeout(150_000);
+  // 1902 has no GPS fix yet: no position, so no address.
+  await startInputTest(page, '1902');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  for (const key of inputRows) await expectTick(page, key, false);
+  await expect(page.getByTestId('livetest-address')).toHaveText('');
+
+  // The installer works on the vehicle: the GSM signal passes first, then everything.
+  await control.advanceClock(6_000);
+  await expectTick(page, 'gsmSignal', true);
+  await expectTick(page, 'testKey', false);
+  await control.advanceClock(12_000);
+  for (const key of inputRows) await expectTick(page, key, true);
+  await expect(page.getByTestId('livetest-address')).toContainText('Bologna', NEXT_RELOAD);
+
+  // Engage the engine immobilization, then release it; the status row follows the device.
+  const button = page.getByTestId('engine-lock-button');
+  await expectTick(page, 'engineLock', false);
+  await expect(button).toHaveText('ENABLE ENGINE IMMOBILIZATION');
+  await button.click();
+  await expect(page.getByTestId('engine-lock-pending')).toBeVisible();
+  await expect(button).toHaveText('DISABLE ENGINE IMMOBILIZATION', COMMAND_DONE);
+  await expectTick(page, 'engineLock', true);
+  await button.click();
+  await expect(page.getByTestId('engine-lock-pending')).toBeVisible();
+  await expect(button).toHaveText('ENABLE ENGINE IMMOBILIZATION', COMMAND_DONE);
+  await expectTick(page, 'engineLock', false);
+
+  // CONFIRM asks for the functioning confirmation first.
+  await page.getByTestId('livetest-confirm').click();
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'The proper functioning of the engine immobilization must be confirmed',
+  );
+  await page.getByTestId('engine-lock-confirmed').click();
+  await page.getByTestId('livetest-confirm').click();
+
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  const bar = page.getByTestId('bar-success');
+  await expect(bar).toContainText(CONFIRMED);
+  await bar.getByTestId('bar-action').click();
+
+  const card = page.getByTestId(`activity-card-${FIRST_NEW_TEST}`);
+  await expect(card).toContainText('ID: 1902');
+  await expect(card).toContainText('Status: Completed');
+  await card.click();
+  await expect(page.getByTestId('results-row').first()).toHaveText('Device Id:1902');
+  await expect(page.getByTestId('results-row').filter({ hasText: 'Ignition key' })).toHaveCount(1);
+  await expect(page.getByTestId('results-address')).toContainText('Bologna');
+});
+
+test('a device of another family gives the success bar, whose VAI leads to the activity list', async ({
+  page,
+}) => {
+  await startInputTest(page, '1601');
+  const bar = page.getByTestId('bar-success');
+  await expect(bar).toContainText(STARTED);
+  await expect(page.getByTestId('device-id-field')).toHaveValue('');
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await bar.getByTestId('bar-action').click();
+  await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toContainText(
+    'Status: In progress',
+  );
+});
+
+test('a device with a test already running is refused, quoting the id as typed', async ({
+  page,
+}) => {
+  await startInputTest(page, '02202');
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'Esiste già un test in corso per la periferica 02202',
+  );
+  await expect(page.getByTestId('device-id-field')).toHaveValue('02202');
+});
+
+test('cancelling from the back arrow leaves the test canceled in the activity list', async ({
+  page,
+}) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+
+  await page.getByTestId('livetest-back').click();
+  await page.getByTestId('livetest-cancel-no').click();
+  await expect(page.getByTestId('livetest-page')).toBeVisible();
+
+  await page.getByTestId('livetest-back').click();
+  await page.getByTestId('livetest-cancel-yes').click();
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(page.getByTestId('bar-success')).toHaveCount(0);
+
+  await chooseSection(page, 'Activities');
+  await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toContainText(
+    'Status: Canceled',
+  );
+});
+
+test("the browser's back closes the live page without a question or a request", async ({
+  page,
+  control,
+}) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  await page.goBack();
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(page.getByTestId('livetest-cancel-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('section-test')).toBeVisible();
+  const sent = await control.requests();
+  expect(sent.filter((r) => r.method === 'PUT' || r.path === '/api/requests')).toEqual([]);
+});
+
+test('a close that the server refuses is no confirmed test: the page stays with the refusal', async ({
+  page,
+  simulator,
+}) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  // The test ends elsewhere meanwhile (another phone of the installer cancels it).
+  const login = await fetch(`${simulator.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=demo&password=demo1234',
+  });
+  const { token } = (await login.json()) as { token: string };
+  const cancelled = await fetch(`${simulator.url}/api/tests/${FIRST_NEW_TEST}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(cancelled.status).toBe(200);
+
+  await page.getByTestId('engine-lock-confirmed').click();
+  await page.getByTestId('livetest-confirm').click();
+  await expect(page.getByTestId('bar-error')).toContainText('Errore sconosciuto');
+  await expect(page.getByTestId('livetest-page')).toBeVisible();
+  await expect(page.getByTestId('bar-success')).toHaveCount(0);
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Device } from '../models/device';
+import { LiveFrame } from '../pages/livetest_test_support';
+import type { CreateRequestResult, CreateTestResult } from '../services/api';
+import { makeTest } from './activity_test_support';
+import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from './launch_form';
+import { makeDevice, startedAnswer } from './launch_test_support';
+import { TestFragment } from './test_fragment';
+
+const mockApi = {
+  createTest: jest.fn<Promise<CreateTestResult>, [number, number]>(),
+  getDevice: jest.fn<Promise<Device | null>, [number]>(),
+  geocodeAddress: jest.fn<Promise<string>, [number, number]>(),
+  createRequest: jest.fn<Promise<CreateRequestResult>, [number, string, string]>(),
+  onSessionEnded: () => () => undefined,
+};
+jest.mock('../services/api', () => ({
+  ...jest.requireActual<typeof import('../services/api')>('../services/api'),
+  Api: () => mockApi,
+}));
+
+let onActivityPressed: jest.Mock;
+
+async function showSection(): Promise<void> {
+  function Home() {
+    return <TestFragment onActivityPressed={onActivityPressed} />;
+  }
+  render(<LiveFrame Home={Home} />);
+  await screen.findByTestId('section-test');
+}
+
+async function start(id: string): Promise<void> {
+  fireEvent.changeText(screen.getByTestId('device-id-field'), id);
+  await act(async () => fireEvent.press(screen.getByTestId('test-start')));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockApi.createTest.mockReset();
+  mockApi.createRequest.mockReset();
+  mockApi.geocodeAddress.mockResolvedValue('Via Dante 14, Milano');
+  onActivityPressed = jest.fn();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test.each([
+  ['no device model', null],
+  ['model family 1', 1],
+])(
+  'a started test with %s: an input test of the typed id, then the success bar',
+  async (_c, family) => {
+    mockApi.createTest.mockResolvedValue(startedAnswer({ family }));
+    await showSection();
+    await start('0123');
+    expect(mockApi.createTest).toHaveBeenCalledWith(123, 1);
+    expect(within(screen.getByTestId('bar-success')).getByText(STARTED_MESSAGE)).toBeTruthy();
+    expect(screen.queryByTestId('livetest-page')).toBeNull();
+  },
+);
+
+test('family 6 opens the live page with the answer, no bar; a confirmed test brings the confirmation bar', async () => {
+  const device = makeDevice({ codPer: 123 });
+  mockApi.createTest.mockResolvedValue(
+    startedAnswer({ device, test: makeTest({ id: 55, deviceId: 123 }), family: 6 }),
+  );
+  mockApi.createRequest.mockResolvedValue({ refused: false, request: { requestId: 8 } });
+  await showSection();
+  await start('123');
+
+  expect(await screen.findByTestId('livetest-page')).toBeOnTheScreen();
+  expect(screen.getByTestId('livetest-title')).toHaveTextContent('Live Test ID: 123');
+  expect(screen.queryByTestId('bar-success')).toBeNull();
+  // The section, now under the live page, has emptied its field.
+  expect(screen.getByTestId('device-id-field', { includeHiddenElements: true })).toHaveDisplayValue(
+    '',
+  );
+
+  await act(async () =>
+    fireEvent(screen.getByTestId('engine-lock-confirmed'), 'valueChange', true),
+  );
+  await act(async () => fireEvent.press(screen.getByTestId('livetest-confirm')));
+  expect(screen.queryByTestId('livetest-page')).toBeNull();
+  expect(screen.getByTestId('section-test')).toBeOnTheScreen();
+  const bar = within(screen.getByTestId('bar-success'));
+  expect(bar.getByText(CONFIRMED_MESSAGE)).toBeTruthy();
+  fireEvent.press(bar.getByTestId('bar-action'));
+  expect(onActivityPressed).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,485 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { makeTest } from '../fragments/activity_test_support';
+import { type DeviceFields, makeDevice } from '../fragments/launch_test_support';
+import type { Device } from '../models/device';
+import { type JsonObject, parseJson } from '../models/json';
+import { Request } from '../models/request';
+import { type CreateRequestResult, SessionEndedError } from '../services/api';
+import { deferred } from './shell_test_support';
+import { openLiveTest } from './livetest_page';
+import { LiveFrame } from './livetest_test_support';
+
+const mockApi = {
+  getDevice: jest.fn<Promise<Device | null>, [number]>(),
+  geocodeAddress: jest.fn<Promise<string>, [number, number]>(),
+  createRequest: jest.fn<Promise<CreateRequestResult>, [number, string, string]>(),
+  getRequest: jest.fn<Promise<Request>, [number]>(),
+  cancelTest: jest.fn<Promise<boolean>, [number]>(),
+  onSessionEnded: jest.fn<() => void, [() => void]>(),
+};
+jest.mock('../services/api', () => ({
+  ...jest.requireActual<typeof import('../services/api')>('../services/api'),
+  Api: () => mockApi,
+}));
+
+const DEVICE_ID = 4242;
+const TEST_ID = 77;
+const ALL_BITS = 1 | 65536 | 8192 | 536870912 | 2048 | 134217728 | 4096 | 268435456;
+const ROWS = ['testKey', 'testSos', 'gsmSignal', 'gpsSatellites'] as const;
+
+const device = (fields: DeviceFields = {}) => makeDevice({ codPer: DEVICE_ID, ...fields });
+const accepted = (requestId: number): CreateRequestResult => ({
+  refused: false,
+  request: { requestId },
+});
+const refused = (json: string): CreateRequestResult => ({
+  refused: true,
+  answer: parseJson(json) as JsonObject,
+});
+const requestIn = (stato: number) =>
+  Request.fromJson(
+    parseJson(`{"CodRic":1,"Stato":${stato},"Comando":"ENGINE_IMMOBILIZER","Parametri":"1"}`),
+  );
+
+let onConfirmPressed: jest.Mock;
+const sessionListeners = new Set<() => void>();
+
+/** Opens the live page over a home page that says so, as the input test section does. */
+async function open(start: Device = device()): Promise<void> {
+  function Home() {
+    const navigation = useNavigation();
+    useEffect(() => {
+      openLiveTest(navigation, start, makeTest({ id: TEST_ID, deviceId: DEVICE_ID }), () =>
+        onConfirmPressed(),
+      );
+    }, [navigation]);
+    return <Text>home</Text>;
+  }
+  render(<LiveFrame Home={Home} />);
+  await screen.findByTestId('livetest-page');
+}
+
+async function tick(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
+}
+
+/** Sets the functioning confirmation switch. */
+async function confirmSwitch(on: boolean): Promise<void> {
+  await act(async () => fireEvent(screen.getByTestId('engine-lock-confirmed'), 'valueChange', on));
+}
+
+async function press(testID: string): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+const isOpen = () => screen.queryByTestId('livetest-page') !== null;
+
+function ticked(key: string): boolean {
+  const row = within(screen.getByTestId(`livetest-row-${key}`));
+  return row.queryByTestId('status-true') !== null;
+}
+
+function bar(testID: string): string | null {
+  const found = screen.queryByTestId(testID);
+  if (found === null) return null;
+  return within(found)
+    .getAllByText(/./)
+    .map((t) => t.props.children as string)
+    .filter((t) => /[a-z]/i.test(t))
+    .join(' / ');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const mock of Object.values(mockApi)) mock.mockReset();
+  mockApi.getDevice.mockImplementation(async () => device());
+  mockApi.geocodeAddress.mockResolvedValue('Via Dante 14, Milano');
+  mockApi.getRequest.mockResolvedValue(requestIn(2));
+  sessionListeners.clear();
+  mockApi.onSessionEnded.mockImplementation((listener) => {
+    sessionListeners.add(listener);
+    return () => sessionListeners.delete(listener);
+  });
+  onConfirmPressed = jest.fn();
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the input rows', () => {
+  const noRow: boolean[] = [false, false, false, false];
+  test.each([
+    ['bit 0 alone', 1, noRow],
+    ['bit 16 alone', 65536, noRow],
+    ['bit 13 alone', 8192, noRow],
+    ['bit 29 alone', 536870912, noRow],
+    ['bit 11 alone', 2048, noRow],
+    ['bit 27 alone', 134217728, noRow],
+    ['bit 12 alone', 4096, noRow],
+    ['bit 28 alone', 268435456, noRow],
+    ['bits 0 and 16', 1 | 65536, [true, false, false, false]],
+    ['bits 13 and 29', 8192 | 536870912, [false, true, false, false]],
+    ['bits 11 and 27', 2048 | 134217728, [false, false, true, false]],
+    ['bits 12 and 28', 4096 | 268435456, [false, false, false, true]],
+    ['all eight bits', ALL_BITS, [true, true, true, true]],
+    ['every other bit only', 0x7fffffff & ~ALL_BITS, noRow],
+    ['all eight bits above bit 31', ALL_BITS + 2 ** 40, [true, true, true, true]],
+  ])('%s', async (_case, flags, expected) => {
+    await open(device({ testIngressi: flags }));
+    expect(ROWS.map(ticked)).toEqual(expected);
+  });
+
+  test('the title, the beacon row and the help', async () => {
+    await open(device({ beaconsSeen: true }));
+    expect(screen.getByTestId('livetest-title')).toHaveTextContent('Live Test ID: 4242');
+    expect(ticked('beaconDetection')).toBe(true);
+    await press('livetest-help');
+    expect(screen.getByText(/Turn the ignition key/)).toBeOnTheScreen();
+  });
+});
+
+describe('the device reload', () => {
+  test('every 5 s with the first id, also through "not found", none at creation', async () => {
+    await open(device({ testIngressi: ALL_BITS, statoAllarmi: 64, beaconsSeen: true }));
+    expect(mockApi.getDevice).not.toHaveBeenCalled();
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Dante 14, Milano');
+
+    mockApi.getDevice.mockResolvedValue(null);
+    await tick(5000);
+    expect(mockApi.getDevice).toHaveBeenLastCalledWith(DEVICE_ID);
+    expect([...ROWS, 'beaconDetection', 'engineLock'].map(ticked)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('');
+    expect(screen.getByTestId('engine-lock-button')).toHaveTextContent(
+      'ENABLE ENGINE IMMOBILIZATION',
+    );
+    expect(screen.getByTestId('livetest-title')).toHaveTextContent('Live Test ID: 4242');
+
+    mockApi.getDevice.mockResolvedValue(device({ testIngressi: 1 | 65536 }));
+    await tick(5000);
+    expect(mockApi.getDevice).toHaveBeenCalledTimes(2);
+    expect(mockApi.getDevice).toHaveBeenLastCalledWith(DEVICE_ID);
+    expect(ROWS.map(ticked)).toEqual([true, false, false, false]);
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Dante 14, Milano');
+  });
+
+  test('a failed reload changes nothing and shows nothing; an older answer never wins', async () => {
+    await open(device({ testIngressi: 1 | 65536 }));
+    mockApi.getDevice.mockRejectedValueOnce(new Error('Failed to load device'));
+    await tick(5000);
+    expect(ticked('testKey')).toBe(true);
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+
+    const older = deferred<Device | null>();
+    mockApi.getDevice.mockReturnValueOnce(older.promise);
+    mockApi.getDevice.mockResolvedValueOnce(device({ testIngressi: ALL_BITS }));
+    await tick(5000);
+    await tick(5000);
+    expect(ticked('testSos')).toBe(true);
+    await act(async () => older.resolve(device({ testIngressi: 0 })));
+    expect(ticked('testSos')).toBe(true);
+  });
+});
+
+describe('the address line', () => {
+  test('looked up once per position; a failed lookup is tried again at the next reload', async () => {
+    const first = deferred<string>();
+    mockApi.geocodeAddress.mockReturnValueOnce(first.promise);
+    await open(device({ latitudine: 45.5, longitudine: 9.5 }));
+    expect(screen.getByTestId('livetest-address-pending')).toBeOnTheScreen();
+    await act(async () => first.resolve('Via Roma 1, Milano'));
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Roma 1, Milano');
+
+    // Same position: the reloads and the switch rebuild the page, but nothing is looked up.
+    mockApi.getDevice.mockResolvedValue(device({ latitudine: 45.5, longitudine: 9.5 }));
+    await tick(5000);
+    await confirmSwitch(true);
+    await tick(5000);
+    expect(mockApi.geocodeAddress).toHaveBeenCalledTimes(1);
+
+    // A new position that fails: the spinner, and the next reload tries again.
+    mockApi.getDevice.mockResolvedValue(device({ latitudine: 44.5, longitudine: 11.3 }));
+    mockApi.geocodeAddress.mockRejectedValueOnce(new Error('Failed to load address'));
+    await tick(5000);
+    expect(screen.getByTestId('livetest-address-pending')).toBeOnTheScreen();
+    mockApi.geocodeAddress.mockResolvedValueOnce('Via Emilia 3, Bologna');
+    await tick(5000);
+    expect(mockApi.geocodeAddress).toHaveBeenCalledTimes(3);
+    expect(mockApi.geocodeAddress).toHaveBeenLastCalledWith(44.5, 11.3);
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Emilia 3, Bologna');
+  });
+
+  test("an older position's late answer never replaces the newer one", async () => {
+    const older = deferred<string>();
+    mockApi.geocodeAddress.mockReturnValueOnce(older.promise);
+    mockApi.geocodeAddress.mockResolvedValueOnce('Via Nuova 2, Torino');
+    await open(device({ latitudine: 45.5, longitudine: 9.5 }));
+    mockApi.getDevice.mockResolvedValue(device({ latitudine: 45.07, longitudine: 7.68 }));
+    await tick(5000);
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Nuova 2, Torino');
+    await act(async () => older.resolve('Via Vecchia 1, Milano'));
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Nuova 2, Torino');
+  });
+
+  test('position 0, 0: an empty line and no lookup', async () => {
+    mockApi.getDevice.mockResolvedValue(device({ latitudine: 0, longitudine: 0 }));
+    await open(device({ latitudine: 0, longitudine: 0 }));
+    await tick(5000);
+    expect(mockApi.geocodeAddress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('');
+    expect(screen.queryByTestId('livetest-address-pending')).toBeNull();
+  });
+});
+
+describe('the engine immobilization', () => {
+  test.each([
+    ['not engaged', '1', 1, 'ENABLE ENGINE IMMOBILIZATION', false],
+    ['engaged', '2', 64 | 1, 'DISABLE ENGINE IMMOBILIZATION', true],
+  ])('%s: its button sends params %s', async (_case, params, stato, label, engaged) => {
+    mockApi.createRequest.mockResolvedValue(accepted(9));
+    await open(device({ statoAllarmi: stato }));
+    expect(ticked('engineLock')).toBe(engaged);
+    expect(screen.getByTestId('engine-lock-button')).toHaveTextContent(label);
+    await press('engine-lock-button');
+    expect(mockApi.createRequest).toHaveBeenCalledWith(DEVICE_ID, 'ENGINE_IMMOBILIZER', params);
+  });
+
+  test('the spinner stands in for the button until a poll finds state 3; then polling ends', async () => {
+    mockApi.createRequest.mockResolvedValue(accepted(9));
+    await open();
+    await press('engine-lock-button');
+    expect(screen.queryByTestId('engine-lock-button')).toBeNull();
+    expect(screen.getByTestId('engine-lock-pending')).toBeOnTheScreen();
+
+    await tick(2999);
+    expect(mockApi.getRequest).not.toHaveBeenCalled();
+    await tick(1);
+    expect(mockApi.getRequest).toHaveBeenCalledWith(9);
+    mockApi.getRequest.mockRejectedValueOnce(new Error('cannot get request with id: 9'));
+    await tick(3000);
+    expect(screen.getByTestId('engine-lock-pending')).toBeOnTheScreen();
+
+    mockApi.getRequest.mockResolvedValue(requestIn(3));
+    await tick(3000);
+    expect(screen.getByTestId('engine-lock-button')).toBeOnTheScreen();
+    const polls = mockApi.getRequest.mock.calls.length;
+    await tick(9000);
+    expect(mockApi.getRequest).toHaveBeenCalledTimes(polls);
+  });
+
+  test('a refused or failed command changes nothing and shows nothing', async () => {
+    mockApi.createRequest.mockResolvedValueOnce(refused('{"errorCode":-9}'));
+    mockApi.createRequest.mockRejectedValueOnce(new Error('Failed to create request'));
+    await open();
+    await press('engine-lock-button');
+    await press('engine-lock-button');
+    expect(mockApi.createRequest).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('engine-lock-button')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+    await tick(6000);
+    expect(mockApi.getRequest).not.toHaveBeenCalled();
+  });
+
+  test('a press while the last command is unanswered is ignored', async () => {
+    const answer = deferred<CreateRequestResult>();
+    mockApi.createRequest.mockReturnValueOnce(answer.promise);
+    await open();
+    await press('engine-lock-button');
+    await press('engine-lock-button');
+    expect(mockApi.createRequest).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(accepted(9)));
+    expect(screen.getByTestId('engine-lock-pending')).toBeOnTheScreen();
+  });
+
+  test('id 0 is not pending: the button stays, and a later command replaces the one timer', async () => {
+    mockApi.createRequest.mockResolvedValueOnce(accepted(0));
+    await open();
+    await press('engine-lock-button');
+    expect(screen.getByTestId('engine-lock-button')).toBeOnTheScreen();
+    await tick(3000);
+    expect(mockApi.getRequest).toHaveBeenCalledWith(0);
+
+    await tick(1500);
+    mockApi.createRequest.mockResolvedValueOnce(accepted(12));
+    await press('engine-lock-button');
+    mockApi.getRequest.mockClear();
+    await tick(2999);
+    expect(mockApi.getRequest).not.toHaveBeenCalled();
+    await tick(1);
+    expect(mockApi.getRequest.mock.calls).toEqual([[12]]);
+  });
+
+  test('a late state 3 of a replaced request leaves the new one pending', async () => {
+    const oldPoll = deferred<Request>();
+    mockApi.createRequest.mockResolvedValueOnce(accepted(0));
+    mockApi.getRequest.mockReturnValueOnce(oldPoll.promise);
+    await open();
+    await press('engine-lock-button');
+    await tick(3000);
+    mockApi.createRequest.mockResolvedValueOnce(accepted(12));
+    await press('engine-lock-button');
+    await act(async () => oldPoll.resolve(requestIn(3)));
+    expect(screen.getByTestId('engine-lock-pending')).toBeOnTheScreen();
+  });
+});
+
+describe('confirming', () => {
+  test('with the switch off: the error bar and nothing sent; on: CLOSE_TEST, then the page closes and the callback runs', async () => {
+    mockApi.createRequest.mockResolvedValue(accepted(5));
+    await open();
+    await press('livetest-confirm');
+    expect(bar('bar-error')).toBe(
+      'Error / The proper functioning of the engine immobilization must be confirmed',
+    );
+    expect(mockApi.createRequest).not.toHaveBeenCalled();
+
+    await confirmSwitch(true);
+    await confirmSwitch(false);
+    await press('livetest-confirm');
+    expect(mockApi.createRequest).not.toHaveBeenCalled();
+
+    const answer = deferred<CreateRequestResult>();
+    mockApi.createRequest.mockReturnValueOnce(answer.promise);
+    await confirmSwitch(true);
+    await press('livetest-confirm');
+    expect(mockApi.createRequest).toHaveBeenCalledWith(DEVICE_ID, 'CLOSE_TEST', '');
+    expect(screen.getByTestId('progress-overlay')).toBeOnTheScreen();
+    await act(async () => answer.resolve(accepted(5)));
+    expect(isOpen()).toBe(false);
+    expect(onConfirmPressed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['refused with -5', async () => refused('{"errorCode":-5}'), 'Error / Errore sconosciuto'],
+    [
+      'refused with -1',
+      async () => refused('{"errorCode":-1}'),
+      'Error / Periferica non esistente o già contrattuata',
+    ],
+    [
+      'refused with -9',
+      async () => refused('{"errorCode":-9}'),
+      'Error / La periferica 4242 non gestisce questa funzione',
+    ],
+    [
+      'refused without a code',
+      async () => refused('{"error":"x"}'),
+      'Error / Check the Internet connection',
+    ],
+    [
+      'a failed call',
+      async (): Promise<CreateRequestResult> => {
+        throw new Error('Failed to create request');
+      },
+      'Error / Check the Internet connection',
+    ],
+  ])(
+    '%s: the page stays with its bar, and CONFIRM can be pressed again',
+    async (_c, answer, shown) => {
+      mockApi.createRequest.mockImplementationOnce(answer);
+      await open();
+      await confirmSwitch(true);
+      await press('livetest-confirm');
+      expect(isOpen()).toBe(true);
+      expect(bar('bar-error')).toBe(shown);
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
+      expect(onConfirmPressed).not.toHaveBeenCalled();
+
+      mockApi.createRequest.mockResolvedValueOnce(accepted(5));
+      await press('livetest-confirm');
+      expect(isOpen()).toBe(false);
+      expect(onConfirmPressed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('an ended session shows no alert, and the page gives way to the login screen', async () => {
+    mockApi.createRequest.mockRejectedValueOnce(new SessionEndedError('Failed to create request'));
+    await open();
+    await confirmSwitch(true);
+    await press('livetest-confirm');
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+    expect(isOpen()).toBe(true);
+    await act(async () => {
+      for (const listener of [...sessionListeners]) listener();
+    });
+    expect(isOpen()).toBe(false);
+    expect(sessionListeners.size).toBe(0);
+    expect(onConfirmPressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancelling from the back arrow', () => {
+  test('"No" or a tap outside: the page stays and nothing is sent', async () => {
+    await open();
+    await press('livetest-back');
+    expect(screen.getByText('Do you want to confirm the cancellation of the test?')).toBeTruthy();
+    await press('livetest-cancel-no');
+    expect(isOpen()).toBe(true);
+    expect(mockApi.cancelTest).not.toHaveBeenCalled();
+  });
+
+  test.each([true, false])(
+    '"Yes", the server answers %s: the page closes without the callback',
+    async (answer) => {
+      mockApi.cancelTest.mockResolvedValue(answer);
+      await open();
+      await press('livetest-back');
+      await press('livetest-cancel-yes');
+      expect(mockApi.cancelTest).toHaveBeenCalledWith(TEST_ID);
+      expect(isOpen()).toBe(false);
+      expect(onConfirmPressed).not.toHaveBeenCalled();
+    },
+  );
+
+  test('"Yes" and a failed call: the network alert, the page stays', async () => {
+    mockApi.cancelTest.mockRejectedValue(new Error('Failed to load tests'));
+    await open();
+    await press('livetest-back');
+    await press('livetest-cancel-yes');
+    expect(isOpen()).toBe(true);
+    expect(bar('bar-error')).toBe('Error / Check the Internet connection');
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+});
+
+test('once the page has closed, every timer stops and late answers change nothing', async () => {
+  const reload = deferred<Device | null>();
+  const poll = deferred<Request>();
+  const errors = jest.spyOn(console, 'error');
+  mockApi.createRequest.mockResolvedValueOnce(accepted(9));
+  mockApi.getRequest.mockReturnValueOnce(poll.promise);
+  mockApi.cancelTest.mockResolvedValue(true);
+  await open();
+  await press('engine-lock-button');
+  await tick(3000); // one poll out
+  mockApi.getDevice.mockReturnValueOnce(reload.promise);
+  await tick(2000); // one reload out
+  await press('livetest-back');
+  await press('livetest-cancel-yes');
+  expect(isOpen()).toBe(false);
+
+  const calls = mockApi.getDevice.mock.calls.length + mockApi.getRequest.mock.calls.length;
+  await tick(30_000);
+  expect(mockApi.getDevice.mock.calls.length + mockApi.getRequest.mock.calls.length).toBe(calls);
+  await act(async () => {
+    reload.resolve(device({ testIngressi: ALL_BITS }));
+    poll.resolve(requestIn(3));
+  });
+  expect(errors).not.toHaveBeenCalled();
+});
