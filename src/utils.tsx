@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import type { I18n } from './i18n';
+import { SessionEndedError } from './services/api';
 import { fontFamilies, primaryColor } from './theme';
 
 export const colors = {
@@ -175,6 +176,14 @@ export function showSuccessBar({
 /** What every failed server call shows: "Error" / "Check the Internet connection". */
 export function showNetworkAlert(i18n: I18n): void {
   showErrorBar({ title: i18n.text('error'), message: i18n.text('verifyNetwork') });
+}
+
+/**
+ * How a screen reports a call that failed: the network alert, except when the server ended the
+ * session (the login screen is on its way, and the alert would only confuse).
+ */
+export function showCallFailure(i18n: I18n, error: unknown): void {
+  if (!(error instanceof SessionEndedError)) showNetworkAlert(i18n);
 }
 
 /** A green tick for true; a red cross for false or no value. */

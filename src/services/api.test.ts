@@ -231,20 +231,15 @@ describe('authorized calls', () => {
     expect(store.value).toBeNull();
   });
 
-  test('a 401 refusal of a new test ends the session and is still the result', async () => {
+  test.each([
+    ['a new test', '/api/tests', (api: ApiClient) => api.createTest(123, 1)],
+    ['a command', '/api/requests', (api: ApiClient) => api.createRequest(123, 'CLOSE_TEST', '')],
+  ])('a 401 to %s ends the session and is no refusal', async (_case, path, call) => {
     const { api } = await signedIn();
     const ended = jest.fn();
     api.onSessionEnded(ended);
-    await control.override({
-      method: 'POST',
-      path: '/api/tests',
-      status: 401,
-      body: json({ error: 'x' }),
-    });
-    await expect(api.createTest(123, 1)).resolves.toEqual({
-      refused: true,
-      answer: { error: 'x' },
-    });
+    await control.override({ method: 'POST', path, status: 401, body: json({ errorCode: -1 }) });
+    await expect(call(api)).rejects.toBeInstanceOf(SessionEndedError);
     expect(ended).toHaveBeenCalledTimes(1);
     expect(api.token).toBe('');
   });

@@ -354,7 +354,10 @@ export class ApiClient {
     });
   }
 
-  /** A call with the bearer token; a 401 answer ends the session, then the call goes on as usual. */
+  /**
+   * A call with the bearer token. A 401 answer ends the session and fails the call with
+   * SessionEndedError, whatever the operation would have made of the answer.
+   */
   private async _authorized<T>(
     failure: string,
     method: Method,
@@ -375,7 +378,10 @@ export class ApiClient {
           ? { method, url: this.baseUrl + path, headers }
           : { method, url: this.baseUrl + path, headers, body: jsonBody },
         (answer) => {
-          unauthorized = answer.status === 401;
+          if (answer.status === 401) {
+            unauthorized = true;
+            throw new ApiError(failure);
+          }
           return read(answer);
         },
       );

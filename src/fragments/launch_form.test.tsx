@@ -1,0 +1,226 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Frame, deferred } from '../pages/shell_test_support';
+import { type CreateTestResult, SessionEndedError } from '../services/api';
+import { BAR_DURATION_MS } from '../utils';
+import {
+  type AfterStart,
+  EMPTY_ID_MESSAGE,
+  LaunchButton,
+  LaunchSection,
+  STARTED_MESSAGE,
+  type StartedTest,
+  useLaunchForm,
+} from './launch_form';
+import { makeTest } from './activity_test_support';
+import { makeDevice, refusedAnswer, startedAnswer } from './launch_test_support';
+
+const mockStart = jest.fn<Promise<CreateTestResult>, [number]>();
+
+/** A section built from the shared piece, as the axis calibration section is. */
+function Section({
+  onActivityPressed = () => undefined,
+  onStarted,
+}: {
+  onActivityPressed?: () => void;
+  onStarted?: (started: StartedTest) => AfterStart;
+}) {
+  const form = useLaunchForm();
+  const _onStartPressed = (): void => {
+    const entry = form.submit();
+    if (entry === null) return;
+    form.launch(() => mockStart(entry.id), {
+      deviceId: entry.deviceId,
+      onActivityPressed,
+      ...(onStarted === undefined ? {} : { onStarted }),
+    });
+  };
+  return (
+    <LaunchSection form={form} icon="build" testID="section">
+      <LaunchButton label="AVVIA" onPress={_onStartPressed} testID="start" />
+    </LaunchSection>
+  );
+}
+
+function show(props: Parameters<typeof Section>[0] = {}) {
+  return render(
+    <Frame>
+      <Section {...props} />
+    </Frame>,
+  );
+}
+
+const field = () => screen.getByTestId('device-id-field');
+const overlay = () => screen.queryByTestId('progress-overlay');
+
+/** The bar is up with exactly this title and message. */
+function expectBar(testID: string, title: string, message: string): void {
+  const bar = within(screen.getByTestId(testID));
+  expect(bar.getByText(title)).toBeOnTheScreen();
+  expect(bar.getByText(message)).toBeOnTheScreen();
+}
+
+async function start(id: string): Promise<void> {
+  fireEvent.changeText(field(), id);
+  await act(async () => fireEvent.press(screen.getByTestId('start')));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockStart.mockReset();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('the id field', () => {
+  test('an empty field shows its message only on a press, and sends nothing', async () => {
+    show();
+    fireEvent.changeText(field(), '12');
+    fireEvent.changeText(field(), '');
+    expect(screen.queryByText(EMPTY_ID_MESSAGE)).toBeNull();
+
+    await start('');
+    expect(screen.getByText(EMPTY_ID_MESSAGE)).toBeOnTheScreen();
+    expect(mockStart).not.toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+
+    // The message goes with the next press that finds a text.
+    mockStart.mockReturnValue(new Promise(() => undefined));
+    await start('5');
+    expect(screen.queryByText(EMPTY_ID_MESSAGE)).toBeNull();
+  });
+
+  test.each(['12a', '1.5', ' ', '-', '99999999999999999999'])(
+    '"%s" is no id: nothing at all happens',
+    async (text) => {
+      show();
+      await start(text);
+      expect(mockStart).not.toHaveBeenCalled();
+      expect(overlay()).toBeNull();
+      expect(screen.queryByText(EMPTY_ID_MESSAGE)).toBeNull();
+      expect(screen.queryByTestId('bar-error')).toBeNull();
+      expect(field()).toHaveDisplayValue(text);
+    },
+  );
+
+  test('007 is sent as 7; the overlay covers the body while the start runs, once', async () => {
+    const answer = deferred<CreateTestResult>();
+    mockStart.mockReturnValue(answer.promise);
+    show();
+    await start('007');
+    expect(mockStart).toHaveBeenCalledWith(7);
+    expect(overlay()).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('start'));
+    expect(mockStart).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(refusedAnswer('{"errorCode":-1}')));
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('the start outcome', () => {
+  const running = 'Esiste già un test in corso per la periferica 007';
+  const unknown = 'Errore sconosciuto';
+  test.each([
+    ['-1', 'Periferica non esistente o già contrattuata'],
+    ['-2', running],
+    ['-3', running],
+    ['-9', 'La periferica 007 non gestisce questa funzione'],
+    ['-4', unknown],
+    ['-8', unknown],
+    ['-10', unknown],
+    ['0', unknown],
+    ['1', unknown],
+    ['"-1"', unknown],
+    ['-1.5', unknown],
+    ['-1.0', unknown],
+    ['[-1]', unknown],
+    ['{"code":-1}', unknown],
+  ])(
+    '"errorCode" %s: the error bar reads the message; the field keeps 007',
+    async (code, message) => {
+      mockStart.mockResolvedValue(refusedAnswer(`{"errorCode":${code}}`));
+      show();
+      await start('007');
+      expectBar('bar-error', 'Error', message);
+      expect(field()).toHaveDisplayValue('007');
+      expect(overlay()).toBeNull();
+    },
+  );
+
+  test('a started test empties the field; the success bar stays 5 s and its VAI leads on', async () => {
+    const onActivityPressed = jest.fn();
+    mockStart.mockResolvedValue(startedAnswer());
+    show({ onActivityPressed });
+    await start('123');
+    expect(field()).toHaveDisplayValue('');
+    expectBar('bar-success', 'Result', STARTED_MESSAGE);
+
+    fireEvent.press(screen.getByTestId('bar-action'));
+    expect(onActivityPressed).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(BAR_DURATION_MS - 100));
+    expect(screen.getByTestId('bar-success')).toBeOnTheScreen();
+  });
+
+  test('a section that goes on by itself after a start shows no bar', async () => {
+    const onStarted = jest.fn((): AfterStart => 'no-bar');
+    const device = makeDevice({ codPer: 123 });
+    const test = makeTest({ id: 9, deviceId: 123 });
+    mockStart.mockResolvedValue(startedAnswer({ device, test, family: 6 }));
+    show({ onStarted });
+    await start('123');
+    expect(onStarted).toHaveBeenCalledWith(
+      expect.objectContaining({
+        device,
+        test,
+        deviceModel: expect.objectContaining({ codFamModPer: 6 }),
+      }),
+    );
+    expect(field()).toHaveDisplayValue('');
+    expect(screen.queryByTestId('bar-success')).toBeNull();
+  });
+
+  test.each([
+    ['no connection', () => Promise.reject(new Error('Network request failed'))],
+    ['an answer with neither errorCode nor a test', () => Promise.resolve(refusedAnswer('{}'))],
+    ['errorCode null', () => Promise.resolve(refusedAnswer('{"errorCode":null,"x":1}'))],
+  ])('%s: the network alert; the field keeps its text', async (_case, answer) => {
+    mockStart.mockImplementation(answer);
+    show();
+    await start('123');
+    expectBar('bar-error', 'Error', 'Check the Internet connection');
+    expect(screen.queryByTestId('bar-success')).toBeNull();
+    expect(field()).toHaveDisplayValue('123');
+    expect(overlay()).toBeNull();
+  });
+
+  test('a session that ended shows no alert: the login screen is on its way', async () => {
+    mockStart.mockRejectedValue(new SessionEndedError('Failed to create test'));
+    show();
+    await start('123');
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+    expect(overlay()).toBeNull();
+  });
+
+  test.each([
+    ['a refusal', () => refusedAnswer('{"errorCode":-1}')],
+    ['a started test', () => startedAnswer()],
+  ])('%s arriving after the section is gone shows nothing', async (_case, result) => {
+    const answer = deferred<CreateTestResult>();
+    const onStarted = jest.fn((): AfterStart => 'success-bar');
+    mockStart.mockReturnValue(answer.promise);
+    const view = render(
+      <Frame>
+        <Section onStarted={onStarted} />
+      </Frame>,
+    );
+    await start('123');
+    view.rerender(<Frame />);
+    await act(async () => answer.resolve(result()));
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+    expect(screen.queryByTestId('bar-success')).toBeNull();
+    expect(onStarted).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,362 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+
+import { type I18n, useI18n } from '../i18n';
+import type { Device } from '../models/device';
+import type { DeviceModel } from '../models/device_model';
+import type { JsonValue } from '../models/json';
+import type { Test } from '../models/test';
+import type { CreateTestResult } from '../services/api';
+import { fontFamilies, primaryColor } from '../theme';
+import {
+  ProgressOverlay,
+  showCallFailure,
+  showErrorBar,
+  showNetworkAlert,
+  showSuccessBar,
+  useAlive,
+} from '../utils';
+import type { MaterialIconName } from '../material_icons';
+
+// The fixed texts of the launching sections: Italian in every language.
+export const DEVICE_ID_LABEL = 'Id Periferica';
+export const EMPTY_ID_MESSAGE = 'Id Periferica non può essere vuoto';
+export const STARTED_MESSAGE =
+  "La richiesta è stata inserita, verificare lo stato di avanzamento nella schermata 'Attività'";
+export const CONFIRMED_MESSAGE =
+  "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
+const TEST_RUNNING = 'Esiste già un test in corso per la periferica ';
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * The device id typed in the field as the number to send, or null when the text is not an integer
+ * (or one too large to send exactly). Leading zeros are fine: "007" is 7.
+ */
+export function parseDeviceId(text: string): number | null {
+  if (!INTEGER_TEXT.test(text)) return null;
+  const id = Number(text.trim());
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * What the installer reads when the server refuses a start with `errorCode`. `deviceId` is the id
+ * as typed. Codes come from our JSON reader, integers as bigint: anything else is no known code.
+ */
+export function refusalMessage(errorCode: JsonValue, deviceId: string): string {
+  if (typeof errorCode !== 'bigint') return 'Errore sconosciuto';
+  switch (errorCode) {
+    case -1n:
+      return 'Periferica non esistente o già contrattuata';
+    case -2n:
+    case -3n:
+      return TEST_RUNNING + deviceId;
+    case -9n:
+      return 'La periferica ' + deviceId + ' non gestisce questa funzione';
+    default:
+      return 'Errore sconosciuto';
+  }
+}
+
+/** The records of a test the server has started. */
+export type StartedTest = { device: Device; test: Test; deviceModel: DeviceModel | null };
+
+/** What became of a start: refused (with its message), started, or an answer that says neither. */
+export type StartOutcome =
+  | { kind: 'refused'; message: string }
+  | { kind: 'started'; started: StartedTest }
+  | { kind: 'unreadable' };
+
+export function startOutcome(result: CreateTestResult, deviceId: string): StartOutcome {
+  if (!result.refused) {
+    const { device, test, deviceModel } = result;
+    return { kind: 'started', started: { device, test, deviceModel } };
+  }
+  const code = result.answer['errorCode'];
+  if (code === undefined || code === null) return { kind: 'unreadable' };
+  return { kind: 'refused', message: refusalMessage(code, deviceId) };
+}
+
+/** The error bar of a refused start. */
+export function showRefusalBar(i18n: I18n, message: string): void {
+  showErrorBar({ title: i18n.text('error'), message });
+}
+
+/** The success bar of a started test; its "VAI" leads to the Activity section. */
+export function showStartedBar(i18n: I18n, onActivityPressed: () => void): void {
+  showSuccessBar({
+    title: i18n.text('result'),
+    message: STARTED_MESSAGE,
+    onAction: onActivityPressed,
+  });
+}
+
+/** The bar of a live test the installer has confirmed; its "VAI" leads to the Activity section. */
+export function showConfirmedBar(i18n: I18n, onActivityPressed: () => void): void {
+  showSuccessBar({
+    title: i18n.text('result'),
+    message: CONFIRMED_MESSAGE,
+    onAction: onActivityPressed,
+  });
+}
+
+/** After a started test: 'success-bar' shows the success bar; 'no-bar' when the section goes on itself. */
+export type AfterStart = 'success-bar' | 'no-bar';
+
+export type LaunchOptions = {
+  /** The id as typed, quoted in the refusal messages. */
+  deviceId: string;
+  /** Run by the success bar's "VAI". */
+  onActivityPressed: () => void;
+  /** Runs after a started test has emptied the field, before its bar. */
+  onStarted?: (started: StartedTest) => AfterStart | void;
+};
+
+export type LaunchFormOptions = {
+  /**
+   * Runs at every change of the field's text, with the new text and `_deviceId` as it was before
+   * the change (for the sections whose later steps belong to the id that was checked).
+   */
+  onIdTextChanged?: (text: string, deviceId: string | undefined) => void;
+  /** `_deviceId` follows every change of the field, not only the presses. */
+  deviceIdFollowsField?: boolean;
+};
+
+/** The state and steps of the id field and the section's calls; see `useLaunchForm`. */
+export type LaunchForm = {
+  /** What the field holds. */
+  idText: string;
+  setIdText(text: string): void;
+  /** Whether the last press found the field empty (the message under the field). */
+  idEmpty: boolean;
+  /** The id text as saved at the last press (or at every change, with `deviceIdFollowsField`). */
+  _deviceId: string | undefined;
+  /** A call of the section runs: the overlay covers the body. */
+  _loading: boolean;
+  /**
+   * A press of the section's start button: validates the field, saves it in `_deviceId` and parses
+   * it. The id to send with the text as typed, or null when there is nothing to send (the empty
+   * field now shows its message; a text that is not an integer shows nothing).
+   */
+  submit(): { id: number; deviceId: string } | null;
+  /**
+   * Runs a call under the overlay. The answer goes to `onAnswer`, a failure to `onFailure` (by
+   * default the network alert, none for an ended session); neither runs once the section is gone.
+   * Returns false, starting nothing, while another call of the section is still running.
+   */
+  run<T>(
+    call: () => Promise<T>,
+    onAnswer: (answer: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): boolean;
+  /**
+   * Starts a test under the overlay and shows its outcome: a refusal in the error bar; a started
+   * test empties the field, runs `onStarted`, then shows the success bar unless told 'no-bar'; a
+   * failure, or an answer that is neither, the network alert (none for an ended session).
+   */
+  launch(call: () => Promise<CreateTestResult>, options: LaunchOptions): boolean;
+  /** Empties the field. */
+  clearIdText(): void;
+};
+
+/** The id field and the call steps shared by the launching sections. */
+export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
+  const i18n = useI18n();
+  const alive = useAlive();
+  const [idText, setIdTextState] = useState('');
+  const [idEmpty, setIdEmpty] = useState(false);
+  const [_deviceId, setDeviceIdState] = useState<string | undefined>(undefined);
+  const [_loading, setLoading] = useState(false);
+
+  // Read by the handlers at the moment they run, whatever render created them.
+  const latest = useRef({ i18n, options, deviceId: _deviceId });
+  useEffect(() => {
+    latest.current.i18n = i18n;
+    latest.current.options = options;
+  });
+  // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
+  const running = useRef(false);
+
+  const setDeviceId = useCallback((text: string | undefined): void => {
+    latest.current.deviceId = text;
+    setDeviceIdState(text);
+  }, []);
+
+  const setIdText = useCallback(
+    (text: string): void => {
+      const { onIdTextChanged, deviceIdFollowsField } = latest.current.options;
+      setIdTextState(text);
+      onIdTextChanged?.(text, latest.current.deviceId);
+      if (deviceIdFollowsField === true) setDeviceId(text);
+    },
+    [setDeviceId],
+  );
+
+  const clearIdText = useCallback((): void => setIdText(''), [setIdText]);
+
+  const submit = (): { id: number; deviceId: string } | null => {
+    const empty = idText === '';
+    setIdEmpty(empty);
+    if (empty) return null;
+    setDeviceId(idText);
+    const id = parseDeviceId(idText);
+    return id === null ? null : { id, deviceId: idText };
+  };
+
+  const run = <T,>(
+    call: () => Promise<T>,
+    onAnswer: (answer: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setLoading(true);
+    let pending: Promise<T>;
+    try {
+      pending = call();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending
+      .then(
+        (answer) => {
+          if (alive()) onAnswer(answer);
+        },
+        (error: unknown) => {
+          if (!alive()) return;
+          if (onFailure === undefined) showCallFailure(latest.current.i18n, error);
+          else onFailure(error);
+        },
+      )
+      .finally(() => {
+        running.current = false;
+        if (alive()) setLoading(false);
+      });
+    return true;
+  };
+
+  const launch = (call: () => Promise<CreateTestResult>, launchOptions: LaunchOptions): boolean =>
+    run(call, (result) => {
+      const currentI18n = latest.current.i18n;
+      const outcome = startOutcome(result, launchOptions.deviceId);
+      switch (outcome.kind) {
+        case 'refused':
+          showRefusalBar(currentI18n, outcome.message);
+          return;
+        case 'unreadable':
+          showNetworkAlert(currentI18n);
+          return;
+        case 'started': {
+          clearIdText();
+          const after = launchOptions.onStarted?.(outcome.started) ?? 'success-bar';
+          if (after === 'success-bar') showStartedBar(currentI18n, launchOptions.onActivityPressed);
+        }
+      }
+    });
+
+  return {
+    idText,
+    setIdText,
+    idEmpty,
+    _deviceId,
+    _loading,
+    submit,
+    run,
+    launch,
+    clearIdText,
+  };
+}
+
+/** The "Id Periferica" field with the message that the last press left under it. */
+export function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
+  return (
+    <>
+      <TextInput
+        label={DEVICE_ID_LABEL}
+        accessibilityLabel={DEVICE_ID_LABEL}
+        testID="device-id-field"
+        value={form.idText}
+        onChangeText={form.setIdText}
+        error={form.idEmpty}
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      {form.idEmpty ? (
+        <HelperText type="error" testID="device-id-error">
+          {EMPTY_ID_MESSAGE}
+        </HelperText>
+      ) : null}
+    </>
+  );
+}
+
+/** A launching section's raised, full-width button with its bold label. */
+export function LaunchButton({
+  label,
+  onPress,
+  color = primaryColor,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  testID?: string;
+}): ReactElement {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={color}
+      textColor="#FFFFFF"
+      labelStyle={styles.buttonLabel}
+      onPress={onPress}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * The body of a launching section: its decorative icon, the id field and, 32 points below it,
+ * `children` (the section's button and what follows it), all under the overlay while a call runs.
+ * The overlay covers this body only: the title bar and the drawer stay usable.
+ */
+export function LaunchSection({
+  form,
+  icon,
+  testID,
+  children,
+}: {
+  form: LaunchForm;
+  icon: MaterialIconName;
+  testID?: string;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <ProgressOverlay loading={form._loading}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        testID={testID}
+      >
+        <MaterialIcons name={icon} size={150} color={primaryColor} style={styles.icon} />
+        <DeviceIdField form={form} />
+        <View style={styles.gap} />
+        {children}
+      </ScrollView>
+    </ProgressOverlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 32, alignItems: 'stretch' },
+  icon: { alignSelf: 'center', opacity: 0.4 },
+  field: { width: '100%' },
+  gap: { height: 32 },
+  buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
+});
