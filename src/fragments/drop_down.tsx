@@ -1,11 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Picker } from '@react-native-picker/picker';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { fontFamilies } from '../theme';
+
+// The entry shown while nothing is chosen: an empty box with its arrow.
+const NONE = '';
 
 /**
- * A drop-down menu without label or hint: a box showing the chosen entry (empty when there is
- * none) with its arrow; a press opens the entries, and choosing one runs `onChange`.
+ * A drop-down menu without label or hint, showing the chosen entry (an empty box while there is
+ * none); choosing an entry runs `onChange`. The platform's own picker: a select element in the web
+ * build (mouse, touch and keyboard alike), a drop-down on Android.
  */
 export function DropDown<T>({
   items,
@@ -20,46 +25,35 @@ export function DropDown<T>({
   onChange: (item: T) => void;
   testID: string;
 }): ReactElement {
-  const [open, setOpen] = useState(false);
-  const choose = (item: T): void => {
-    setOpen(false);
-    onChange(item);
+  const index = value === null ? -1 : items.indexOf(value);
+  const onValueChange = (picked: string | number): void => {
+    const item = picked === NONE ? undefined : items[Number(picked)];
+    if (item !== undefined && item !== value) onChange(item);
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          testID={testID}
-          style={styles.box}
-        >
-          <Text style={styles.value} numberOfLines={1}>
-            {value === null ? '' : label(value)}
-          </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color="#757575" />
-        </Pressable>
-      }
+    <Picker
+      selectedValue={index < 0 ? NONE : String(index)}
+      onValueChange={onValueChange}
+      mode="dropdown"
+      testID={testID}
+      style={styles.picker}
     >
-      <View testID={`${testID}-entries`}>
-        {items.map((item, i) => (
-          <Menu.Item key={i} title={label(item)} onPress={() => choose(item)} />
-        ))}
-      </View>
-    </Menu>
+      {index < 0 ? <Picker.Item label="" value={NONE} /> : null}
+      {items.map((item, i) => (
+        <Picker.Item key={i} label={label(item)} value={String(i)} />
+      ))}
+    </Picker>
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  picker: {
     minHeight: 48,
+    fontSize: 16,
+    fontFamily: fontFamilies.regular,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
     borderBottomWidth: 1,
-    borderBottomColor: '#BDBDBD',
+    borderColor: '#9E9E9E',
   },
-  value: { flex: 1, fontSize: 16 },
 });
