@@ -37,7 +37,6 @@ export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactE
   });
 
   const _onStartPressed = (): void => {
-    setDevice(null);
     check(setDevice);
   };
 

@@ -82,7 +82,6 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
   };
 
   const _onStartPressed = (): void => {
-    setDevice(null);
     check((device) => {
       setDevice(device);
       loadBrands();
