@@ -1,25 +1,90 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useI18n } from './../i18n';
+import { useI18n } from '../i18n';
+import type { Device } from '../models/device';
+import { Api } from '../services/api';
+import { fontFamilies } from '../theme';
+import { buildStatusIcon, colors } from '../utils';
+import { useDeviceCheck } from './device_check';
+import { LaunchButton, LaunchSection } from './launch_form';
 
 export type AlertFragmentProps = {
   /** Switches the home screen to the Activity section. */
   onActivityPressed: () => void;
 };
 
-/** The GSM / GPS signalling section. Its body for now: the section's name. */
-export function AlertFragment(_props: AlertFragmentProps): ReactElement {
+/** Models whose devices can switch their GSM / GPS voice signalling. */
+export function handlesSignalling(codModPer: number): boolean {
+  return codModPer >= 15 && codModPer <= 23;
+}
+
+const SIGNALLING_OFF = 4;
+const SIGNALLING_ON = 5;
+
+/** The GSM / GPS signalling section: checks a device's signalling, then switches it. */
+export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactElement {
   const i18n = useI18n();
+  const [_device, setDevice] = useState<Device | null>(null);
+
+  const _deviceIdChanged = (): void => {
+    if (_device !== null) setDevice(null);
+  };
+  const { form, check } = useDeviceCheck({
+    handles: handlesSignalling,
+    onIdChanged: _deviceIdChanged,
+  });
+
+  const _onStartPressed = (): void => {
+    check(setDevice);
+  };
+
+  const _onActivatePressed = (): void => {
+    if (_device === null) return;
+    const type = _device.segnalazioneGsmGps ? SIGNALLING_OFF : SIGNALLING_ON;
+    const codPer = _device.codPer;
+    form.launch(() => Api().createTest(codPer, type), {
+      deviceId: form._deviceId ?? form.idText,
+      onActivityPressed,
+      onStarted: () => setDevice(null),
+    });
+  };
+
+  const _buildStartButton = (): ReactElement => {
+    if (_device === null) {
+      return <LaunchButton label="VERIFICA STATO" onPress={_onStartPressed} testID="alert-check" />;
+    }
+    const on = _device.segnalazioneGsmGps;
+    return (
+      <LaunchButton
+        label={on ? 'DISATTIVA' : 'ATTIVA'}
+        color={on ? colors.statusFalse : colors.statusTrue}
+        onPress={_onActivatePressed}
+        testID="alert-switch"
+      />
+    );
+  };
+
+  const _buildStatusLine = (): ReactElement | null => {
+    if (_device === null) return null;
+    return (
+      <View style={styles.statusLine} testID="alert-status">
+        <Text style={styles.statusLabel}>{i18n.text('menuAlert')}</Text>
+        {buildStatusIcon(_device.segnalazioneGsmGps)}
+      </View>
+    );
+  };
+
   return (
-    <View style={styles.body} testID="section-alert">
-      <Text style={styles.title}>{i18n.text('menuAlert')}</Text>
-    </View>
+    <LaunchSection form={form} icon="volume-up" testID="section-alert">
+      {_buildStartButton()}
+      {_buildStatusLine()}
+    </LaunchSection>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 18, textAlign: 'center' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', marginTop: 32 },
+  statusLabel: { flex: 1, fontFamily: fontFamilies.bold },
 });

@@ -1,25 +1,32 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { useI18n } from './../i18n';
+import { Api } from '../services/api';
+import { LaunchButton, LaunchSection, useLaunchForm } from './launch_form';
 
 export type AxisFragmentProps = {
   /** Switches the home screen to the Activity section. */
   onActivityPressed: () => void;
 };
 
-/** The axis calibration section. Its body for now: the section's name. */
-export function AxisFragment(_props: AxisFragmentProps): ReactElement {
-  const i18n = useI18n();
+const AXIS_CALIBRATION = 2;
+
+/** The axis calibration section: starts a calibration on a device by its id. */
+export function AxisFragment({ onActivityPressed }: AxisFragmentProps): ReactElement {
+  const form = useLaunchForm();
+
+  const _onStartPressed = (): void => {
+    const entry = form.submit();
+    if (entry === null) return;
+    // Whatever the device's family, the success bar: no live test follows a calibration.
+    form.launch(() => Api().createTest(entry.id, AXIS_CALIBRATION), {
+      deviceId: entry.deviceId,
+      onActivityPressed,
+    });
+  };
+
   return (
-    <View style={styles.body} testID="section-axis">
-      <Text style={styles.title}>{i18n.text('menuAxis')}</Text>
-    </View>
+    <LaunchSection form={form} icon="crop-rotate" testID="section-axis">
+      <LaunchButton label="AVVIA" onPress={_onStartPressed} testID="axis-start" />
+    </LaunchSection>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 18, textAlign: 'center' },
-});

@@ -1,25 +1,211 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useI18n } from './../i18n';
+import { useI18n } from '../i18n';
+import type { Brand } from '../models/brand';
+import type { BrandsList } from '../models/brands_list';
+import type { Device } from '../models/device';
+import type { File } from '../models/file';
+import type { FilesList } from '../models/files_list';
+import type { Model } from '../models/model';
+import type { ModelsList } from '../models/models_list';
+import { Api } from '../services/api';
+import { fontFamilies } from '../theme';
+import { showCallFailure, useAlive } from '../utils';
+import { useDeviceCheck } from './device_check';
+import { DropDown } from './drop_down';
+import { LaunchButton, LaunchSection } from './launch_form';
 
 export type CanbusFragmentProps = {
   /** Switches the home screen to the Activity section. */
   onActivityPressed: () => void;
 };
 
-/** The CAN bus configuration section. Its body for now: the section's name. */
-export function CanbusFragment(_props: CanbusFragmentProps): ReactElement {
+/** Models whose devices read CAN bus data. */
+export function handlesCanBus(codModPer: number): boolean {
+  return codModPer === 17 || codModPer === 18 || codModPer === 21;
+}
+
+const CAN_BUS_CONFIGURATION = 3;
+
+const brandName = (brand: Brand): string => brand.nome;
+const modelName = (model: Model): string => model.nome;
+const fileVersion = (file: File): string => file.versione;
+
+/**
+ * The CAN bus configuration section: checks a device, then sends it the configuration file chosen
+ * by vehicle make, model and version.
+ */
+export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): ReactElement {
   const i18n = useI18n();
+  const alive = useAlive();
+  const [_device, setDevice] = useState<Device | null>(null);
+  const [_brands, setBrands] = useState<BrandsList | null>(null);
+  const [_models, setModels] = useState<ModelsList | null>(null);
+  const [_files, setFiles] = useState<FilesList | null>(null);
+  const [_brand, setBrand] = useState<Brand | null>(null);
+  const [_model, setModel] = useState<Model | null>(null);
+  const [_file, setFile] = useState<File | null>(null);
+
+  const _cleanState = (): void => {
+    setDevice(null);
+    setBrand(null);
+    setModel(null);
+    setFile(null);
+    setBrands(null);
+    setModels(null);
+    setFiles(null);
+  };
+
+  const _deviceIdChanged = (): void => {
+    if (_device !== null) _cleanState();
+  };
+  const { form, check, idUnchanged } = useDeviceCheck({
+    handles: handlesCanBus,
+    onIdChanged: _deviceIdChanged,
+  });
+
+  // The makes load outside the overlay; a list that arrives after the id changed is kept for the
+  // next check.
+  const loadBrands = (): void => {
+    Api()
+      .getBrands()
+      .then(
+        (brands) => {
+          if (alive()) setBrands(brands);
+        },
+        (error: unknown) => {
+          if (alive()) showCallFailure(i18n, error);
+        },
+      );
+  };
+
+  const _onStartPressed = (): void => {
+    check((device) => {
+      setDevice(device);
+      loadBrands();
+    });
+  };
+
+  // A choice whose list fails to load is taken back, with what it had cleared: the menus never
+  // show a make or model other than the one whose lists lie below it.
+  const _onBrandChosen = (brand: Brand): void => {
+    const before = { brand: _brand, model: _model, file: _file };
+    const unchanged = idUnchanged();
+    const started = form.run(
+      () => Api().getModels(brand.codMar),
+      (models) => {
+        if (unchanged()) setModels(models);
+      },
+      (error) => {
+        if (unchanged()) {
+          setBrand(before.brand);
+          setModel(before.model);
+          setFile(before.file);
+        }
+        showCallFailure(i18n, error);
+      },
+    );
+    if (!started) return;
+    setBrand(brand);
+    setModel(null);
+    setFile(null);
+  };
+
+  const _onModelChosen = (model: Model): void => {
+    const before = { model: _model, file: _file };
+    const unchanged = idUnchanged();
+    const started = form.run(
+      () => Api().getFiles(model.codMod),
+      (files) => {
+        if (unchanged()) setFiles(files);
+      },
+      (error) => {
+        if (unchanged()) {
+          setModel(before.model);
+          setFile(before.file);
+        }
+        showCallFailure(i18n, error);
+      },
+    );
+    if (!started) return;
+    setModel(model);
+    setFile(null);
+  };
+
+  const _onActivatePressed = (): void => {
+    if (_device === null || _file === null) return;
+    const codPer = _device.codPer;
+    const file = _file;
+    form.launch(() => Api().createTest(codPer, CAN_BUS_CONFIGURATION, { file }), {
+      deviceId: form._deviceId ?? form.idText,
+      onActivityPressed,
+      onStarted: _cleanState,
+    });
+  };
+
+  const _buildStartButton = (): ReactElement => {
+    if (_device === null) {
+      return (
+        <LaunchButton label="VERIFICA CANBUS" onPress={_onStartPressed} testID="canbus-check" />
+      );
+    }
+    return (
+      <Text style={styles.current} testID="canbus-current">
+        {'Dati attuali: ' + _device.canBusInfo}
+      </Text>
+    );
+  };
+
+  const _buildCanBusMenu = (): ReactElement | null => {
+    if (_device === null) return null;
+    return (
+      <View style={styles.menus}>
+        {_brands !== null ? (
+          <DropDown
+            items={_brands.brands}
+            value={_brand}
+            label={brandName}
+            onChange={_onBrandChosen}
+            testID="canbus-brand"
+          />
+        ) : null}
+        {_models !== null ? (
+          <DropDown
+            items={_models.models}
+            value={_model}
+            label={modelName}
+            onChange={_onModelChosen}
+            testID="canbus-model"
+          />
+        ) : null}
+        {/* The files of a model of another make stay out of sight until a model is chosen. */}
+        {_files !== null && _model !== null ? (
+          <DropDown
+            items={_files.files}
+            value={_file}
+            label={fileVersion}
+            onChange={setFile}
+            testID="canbus-file"
+          />
+        ) : null}
+        {_file !== null ? (
+          <LaunchButton label="INVIA" onPress={_onActivatePressed} testID="canbus-send" />
+        ) : null}
+      </View>
+    );
+  };
+
   return (
-    <View style={styles.body} testID="section-canbus">
-      <Text style={styles.title}>{i18n.text('menuCanBus')}</Text>
-    </View>
+    <LaunchSection form={form} icon="file-download" testID="section-canbus">
+      {_buildStartButton()}
+      {_buildCanBusMenu()}
+    </LaunchSection>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  title: { fontSize: 18, textAlign: 'center' },
+  current: { fontFamily: fontFamilies.bold },
+  menus: { alignItems: 'stretch' },
 });

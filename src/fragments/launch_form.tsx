@@ -40,6 +40,11 @@ export function parseDeviceId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** "La periferica ID non gestisce questa funzione": the device lacks what was asked of it. */
+export function unsupportedMessage(deviceId: string): string {
+  return 'La periferica ' + deviceId + ' non gestisce questa funzione';
+}
+
 /**
  * What the installer reads when the server refuses a start with `errorCode`. `deviceId` is the id
  * as typed. Codes come from our JSON reader, integers as bigint: anything else is no known code.
@@ -53,7 +58,7 @@ export function refusalMessage(errorCode: JsonValue, deviceId: string): string {
     case -3n:
       return TEST_RUNNING + deviceId;
     case -9n:
-      return 'La periferica ' + deviceId + ' non gestisce questa funzione';
+      return unsupportedMessage(deviceId);
     default:
       return 'Errore sconosciuto';
   }

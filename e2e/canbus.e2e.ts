@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chooseSection, signIn } from './helpers';
+
+const STARTED =
+  "La richiesta è stata inserita, verificare lo stato di avanzamento nella schermata 'Attività'";
+
+async function openCanBus(page: Page): Promise<void> {
+  await signIn(page);
+  await chooseSection(page, 'CAN Bus Configurations');
+}
+
+async function verify(page: Page, id: string): Promise<void> {
+  await page.getByTestId('device-id-field').fill(id);
+  await page.getByTestId('canbus-check').click();
+}
+
+/** Lets the page handle what it has received and draw the result. */
+async function afterTwoFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** The text of the entry a menu shows. */
+function chosen(page: Page, menu: string): Promise<string> {
+  return page
+    .getByTestId(menu)
+    .evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.text ?? '');
+}
+
+/** Picks the entry with this text with the mouse. */
+async function pick(page: Page, menu: string, entry: string): Promise<void> {
+  await page.getByTestId(menu).selectOption({ label: entry });
+  await expect.poll(() => chosen(page, menu)).toBe(entry);
+}
+
+test('verify a device, pick make, model and file, send, and follow the test to its end', async ({
+  page,
+  control,
+}) => {
+  await openCanBus(page);
+  await verify(page, '1701');
+  await expect(page.getByTestId('canbus-current')).toHaveText('Dati attuali: Acme Alpha 2.1');
+  await expect(page.getByTestId('canbus-check')).toHaveCount(0);
+
+  // A first make, then another: the model chosen for the first goes with it.
+  await pick(page, 'canbus-brand', 'Acme');
+  await pick(page, 'canbus-model', 'Alpha');
+  await pick(page, 'canbus-brand', 'Borealis');
+  await expect.poll(() => chosen(page, 'canbus-model')).toBe('');
+  await expect(page.getByTestId('canbus-file')).toHaveCount(0);
+  await pick(page, 'canbus-model', 'Polar');
+  await expect(page.getByTestId('canbus-send')).toHaveCount(0);
+  // The file with the keyboard: the empty entry first, then 3.0, then 3.1.
+  await page.getByTestId('canbus-file').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => chosen(page, 'canbus-file')).toBe('3.0');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => chosen(page, 'canbus-file')).toBe('3.1');
+
+  await page.getByTestId('canbus-send').click();
+  await expect(page.getByTestId('bar-success')).toContainText(STARTED);
+  await expect(page.getByTestId('canbus-check')).toBeVisible();
+  await expect(page.getByTestId('device-id-field')).toHaveValue('');
+  const sent = (await control.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/tests',
+  );
+  expect(sent.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+    { deviceId: 1701, type: 3, canbusId: 313, modelId: 23, canbusName: 'BOREALIS_POLAR_31' },
+  ]);
+
+  await page.getByTestId('bar-action').click();
+  const card = page.getByTestId('activity-card-201');
+  await expect(card).toContainText('CAN Bus Configuration');
+  await expect(card).toContainText('Status: In progress');
+  await control.advanceClock(20_000);
+  await expect(card).toContainText('Status: Completed', { timeout: 15_000 });
+});
+
+test('refusals: a device without CAN bus at the check, a contracted device at the send', async ({
+  page,
+}) => {
+  await openCanBus(page);
+  await verify(page, '1901');
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'La periferica 1901 non gestisce questa funzione',
+  );
+  await expect(page.getByTestId('canbus-check')).toBeVisible();
+
+  await verify(page, '9001');
+  await pick(page, 'canbus-brand', 'Acme');
+  await pick(page, 'canbus-model', 'Beta');
+  await pick(page, 'canbus-file', '1.0');
+  await page.getByTestId('canbus-send').click();
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'Periferica non esistente o già contrattuata',
+  );
+  expect(await chosen(page, 'canbus-file')).toBe('1.0');
+  await expect(page.getByTestId('canbus-send')).toBeVisible();
+  await expect(page.getByTestId('device-id-field')).toHaveValue('9001');
+});
+
+test('failures: a make whose models do not load is taken back; a failed send keeps everything', async ({
+  page,
+  control,
+}) => {
+  await openCanBus(page);
+  await verify(page, '1802');
+  await pick(page, 'canbus-brand', 'Acme');
+  await pick(page, 'canbus-model', 'Alpha');
+
+  await control.override({ method: 'GET', path: '/api/brands/2/models', status: 500 });
+  await page.getByTestId('canbus-brand').selectOption({ label: 'Borealis' });
+  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect.poll(() => chosen(page, 'canbus-brand')).toBe('Acme');
+  expect(await chosen(page, 'canbus-model')).toBe('Alpha');
+
+  await pick(page, 'canbus-file', '2.2');
+  await control.override({
+    method: 'POST',
+    path: '/api/tests',
+    status: 502,
+    body: '<html>Bad gateway</html>',
+    contentType: 'text/html',
+  });
+  await page.getByTestId('canbus-send').click();
+  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('canbus-send')).toBeVisible();
+  expect(await chosen(page, 'canbus-file')).toBe('2.2');
+});
+
+test('while a check runs the drawer stays usable, and a section left shows no late answer', async ({
+  page,
+  control,
+}) => {
+  await openCanBus(page);
+  await control.override({ method: 'GET', path: '/api/devices/1901', delayMs: 1500 });
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/devices/1901');
+  await verify(page, '1901');
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await chooseSection(page, 'Activities');
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  // The refusal that the answer would have shown never comes.
+  await answered;
+  await afterTwoFrames(page);
+  await expect(page.getByTestId('bar-error')).toHaveCount(0);
+});

@@ -1,0 +1,59 @@
+import { Picker } from '@react-native-picker/picker';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { fontFamilies } from '../theme';
+
+// The entry shown while nothing is chosen: an empty box with its arrow.
+const NONE = '';
+
+/**
+ * A drop-down menu without label or hint, showing the chosen entry (an empty box while there is
+ * none); choosing an entry runs `onChange`. The platform's own picker: a select element in the web
+ * build (mouse, touch and keyboard alike), a drop-down on Android.
+ */
+export function DropDown<T>({
+  items,
+  value,
+  label,
+  onChange,
+  testID,
+}: {
+  items: readonly T[];
+  value: T | null;
+  label: (item: T) => string;
+  onChange: (item: T) => void;
+  testID: string;
+}): ReactElement {
+  const index = value === null ? -1 : items.indexOf(value);
+  const onValueChange = (picked: string | number): void => {
+    const item = picked === NONE ? undefined : items[Number(picked)];
+    if (item !== undefined && item !== value) onChange(item);
+  };
+  return (
+    <Picker
+      selectedValue={index < 0 ? NONE : String(index)}
+      onValueChange={onValueChange}
+      mode="dropdown"
+      testID={testID}
+      style={styles.picker}
+    >
+      {index < 0 ? <Picker.Item label="" value={NONE} /> : null}
+      {items.map((item, i) => (
+        <Picker.Item key={i} label={label(item)} value={String(i)} />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: {
+    minHeight: 48,
+    fontSize: 16,
+    fontFamily: fontFamilies.regular,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderBottomWidth: 1,
+    borderColor: '#9E9E9E',
+  },
+});
