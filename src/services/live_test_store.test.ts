@@ -2,19 +2,20 @@
 import { createLiveTestStore } from './live_test_store';
 import type { TextStore } from './token_store';
 
-function memoryStore(initial = ''): TextStore & { text: string } {
+function memoryStore(initial = '') {
+  const state = { text: initial };
   const store = {
-    text: initial,
-    read: jest.fn(async () => store.text),
-    write: jest.fn(async (text: string) => {
-      store.text = text;
+    state,
+    read: jest.fn(async (): Promise<string> => state.text),
+    write: jest.fn(async (text: string): Promise<boolean> => {
+      state.text = text;
       return true;
     }),
-    remove: jest.fn(async () => {
-      store.text = '';
+    remove: jest.fn(async (): Promise<boolean> => {
+      state.text = '';
       return true;
     }),
-  };
+  } satisfies TextStore & { state: { text: string } };
   return store;
 }
 
@@ -27,7 +28,7 @@ describe('stored live test', () => {
 
     await expect(store.read()).resolves.toBeNull();
     await store.keep({ testId: 201, deviceId: 1901 });
-    expect(JSON.parse(text.text)).toEqual({ testId: 201, deviceId: 1901 });
+    expect(JSON.parse(text.state.text)).toEqual({ testId: 201, deviceId: 1901 });
     await expect(store.read()).resolves.toEqual({ testId: 201, deviceId: 1901 });
 
     await store.forget(200);
@@ -39,7 +40,7 @@ describe('stored live test', () => {
     unsubscribe();
     await store.keep({ testId: 5, deviceId: 6 });
     await store.clear();
-    expect(text.text).toBe('');
+    expect(text.state.text).toBe('');
     expect(heard).toHaveLength(2);
   });
 
