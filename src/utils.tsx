@@ -160,7 +160,10 @@ export function showErrorBar({ title, message }: { title?: string; message: stri
   Toast.show({ type: 'error', text1: title, text2: message });
 }
 
-/** A green bar with a tick and a "VAI" button; the button runs `onAction` and leaves the bar up. */
+/**
+ * A green bar with a tick, and with `onAction` a "VAI" button; the button runs `onAction` and
+ * leaves the bar up.
+ */
 export function showSuccessBar({
   title,
   message,
@@ -168,9 +171,9 @@ export function showSuccessBar({
 }: {
   title: string;
   message: string;
-  onAction: () => void;
+  onAction?: () => void;
 }): void {
-  const props: BarProps = { onAction };
+  const props: BarProps = onAction === undefined ? {} : { onAction };
   Toast.show({ type: 'success', text1: title, text2: message, props });
 }
 
