@@ -119,3 +119,35 @@ test('the share action of the results copies them as text, with a bar saying so'
   expect(lines.filter((l) => / (passed|failed)$/.test(l))).toHaveLength(inputRows);
   expect(lines.at(-1)).toBe(await page.getByTestId('results-address').textContent());
 });
+
+test('a row that passes is said to the screen reader; the page asks to stay awake', async ({
+  page,
+  control,
+}) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { wakeLocks: string[] }).wakeLocks = asked;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          asked.push(type);
+          return { released: false, type, onrelease: null, release: async () => undefined };
+        },
+      },
+    });
+  });
+  // 1902 starts with every row crossed; the GSM signal passes first, the others later.
+  await startInputTest(page, '1902');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { wakeLocks: string[] }).wakeLocks))
+    .toEqual(['screen']);
+  await control.advanceClock(6_000);
+  // The rows that turn together are said together ("GSM Signal: passed. GPS Satellites: passed").
+  await expect(page.locator('#screen-reader-announcements')).toHaveText(
+    /^GSM Signal: passed(\. [A-Za-z ]+: passed)*$/,
+    { timeout: 15_000 },
+  );
+  await expect(page.locator('#screen-reader-announcements')).toHaveAttribute('aria-live', 'polite');
+});
