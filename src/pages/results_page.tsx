@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type I18n, type I18nKey, useI18n } from '../i18n';
-import { isJsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import { shareText } from '../share_text';
 import { fontFamilies } from '../theme';
@@ -83,14 +83,24 @@ function valueText(value: JsonValue | undefined): string {
   }
 }
 
+/** The device entry and the tested inputs of a test's result data, as far as they are there. */
+function partsOf(test: Test | undefined): {
+  device: JsonObject | undefined;
+  inputs: [string, JsonValue][];
+} {
+  const result = test?.data;
+  return {
+    device: isJsonObject(result?.device) ? result.device : undefined,
+    inputs: isJsonObject(result?.data) ? Object.entries(result.data) : [],
+  };
+}
+
 /**
  * The results as a short plain text to hand over, in the phone's language: the device, when the
  * test was made, each row with its value or passed / failed, and the address.
  */
 export function resultsText(i18n: I18n, test: Test): string {
-  const result = test.data;
-  const device = isJsonObject(result?.device) ? result.device : undefined;
-  const inputs = isJsonObject(result?.data) ? Object.entries(result.data) : [];
+  const { device, inputs } = partsOf(test);
   const lines = [
     `${i18n.text('typeTest')} - ${i18n.text('results')}`,
     `${i18n.text('deviceId')}: ${valueText(device?.id)}`,
@@ -161,9 +171,7 @@ export function ResultsPage(): React.ReactElement {
     if (test === undefined) navigation.dispatch(StackActions.replace(HOME_ROUTE));
   }, [navigation, test]);
 
-  const result = test?.data;
-  const device = isJsonObject(result?.device) ? result.device : undefined;
-  const inputs = isJsonObject(result?.data) ? Object.entries(result.data) : [];
+  const { device, inputs } = partsOf(test);
 
   return (
     <View style={styles.page}>
