@@ -33,3 +33,11 @@ export async function chooseSection(page: Page, title: string): Promise<void> {
 export function titleBar(page: Page) {
   return page.getByTestId('home-title-title-text');
 }
+
+/** Signs in and starts an input test on the device with this id, as typed. */
+export async function startInputTest(page: Page, id: string): Promise<void> {
+  await signIn(page);
+  await chooseSection(page, 'Input Test');
+  await page.getByTestId('device-id-field').fill(id);
+  await page.getByTestId('test-start').click();
+}

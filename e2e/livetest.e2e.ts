@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { chooseSection, signIn } from './helpers';
+import { chooseSection, startInputTest } from './helpers';
 
 const CONFIRMED =
   "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
@@ -14,13 +14,6 @@ const COMMAND_DONE = { timeout: 30_000 };
 
 /** The first test the simulator creates after its reset. */
 const FIRST_NEW_TEST = 201;
-
-async function startInputTest(page: Page, id: string): Promise<void> {
-  await signIn(page);
-  await chooseSection(page, 'Input Test');
-  await page.getByTestId('device-id-field').fill(id);
-  await page.getByTestId('test-start').click();
-}
 
 function row(page: Page, key: string): Locator {
   return page.getByTestId(`livetest-row-${key}`);

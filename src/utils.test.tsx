@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setAppState } from './foreground_test_support';
 import { I18n } from './i18n';
 import { theme } from './theme';
 import {
@@ -280,6 +281,32 @@ describe('useInterval', () => {
     advance(1);
     expect(log).toEqual(['k1', 'k2']);
     expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('stops in the background; the return ticks at once and starts a fresh period', async () => {
+    const log: string[] = [];
+    const { unmount } = render(<Ticker label="a" ms={1000} log={log} />);
+    advance(600);
+    await setAppState('background');
+    advance(5000);
+    expect(log).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    await setAppState('active');
+    expect(log).toEqual(['a']);
+    advance(999);
+    expect(log).toEqual(['a']);
+    advance(1);
+    expect(log).toEqual(['a', 'a']);
+    unmount();
+  });
+
+  test('a stopped timer does not tick on the return', async () => {
+    const log: string[] = [];
+    render(<Ticker label="a" ms={null} log={log} />);
+    await setAppState('background');
+    await setAppState('active');
+    advance(5000);
+    expect(log).toEqual([]);
   });
 
   test.each([0, -5, Number.NaN])('a period of %s never ticks', (ms) => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { useForeground } from './foreground';
 import { type I18n, useI18n } from './i18n';
 import { SessionEndedError } from './services/api';
 import { fontFamilies, primaryColor } from './theme';
@@ -159,7 +160,10 @@ export function showErrorBar({ title, message }: { title?: string; message: stri
   Toast.show({ type: 'error', text1: title, text2: message });
 }
 
-/** A green bar with a tick and a "VAI" button; the button runs `onAction` and leaves the bar up. */
+/**
+ * A green bar with a tick, and with `onAction` a "VAI" button; the button runs `onAction` and
+ * leaves the bar up.
+ */
 export function showSuccessBar({
   title,
   message,
@@ -167,9 +171,9 @@ export function showSuccessBar({
 }: {
   title: string;
   message: string;
-  onAction: () => void;
+  onAction?: () => void;
 }): void {
-  const props: BarProps = { onAction };
+  const props: BarProps = onAction === undefined ? {} : { onAction };
   Toast.show({ type: 'success', text1: title, text2: message, props });
 }
 
@@ -323,17 +327,33 @@ export function useAlive(): () => boolean {
  * after mounting. Always calls the latest callback; a new callback does not restart the period.
  * `null` (or a period that is not a positive number) stops it. A new `restartKey` replaces the
  * running timer with a fresh one (its first tick one period later); there is never more than one.
+ * Nothing runs while the app is in the background (a hidden page on the web): on its return the
+ * callback runs at once and a fresh period starts.
  */
 export function useInterval(callback: () => void, ms: number | null, restartKey?: unknown): void {
   const latest = useRef(callback);
   useEffect(() => {
     latest.current = callback;
   }, [callback]);
+  const foreground = useForeground();
+  // Set while a running timer waits for the app to come back.
+  const paused = useRef(false);
   useEffect(() => {
-    if (ms === null || !Number.isFinite(ms) || ms <= 0) return undefined;
+    if (ms === null || !Number.isFinite(ms) || ms <= 0) {
+      paused.current = false;
+      return undefined;
+    }
+    if (!foreground) {
+      paused.current = true;
+      return undefined;
+    }
+    if (paused.current) {
+      paused.current = false;
+      latest.current();
+    }
     const id = setInterval(() => latest.current(), ms);
     return () => clearInterval(id);
-  }, [ms, restartKey]);
+  }, [ms, restartKey, foreground]);
 }
 
 /** See `useOverlayCall`. */

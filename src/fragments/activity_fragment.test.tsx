@@ -3,11 +3,15 @@ import { format } from 'date-fns/format';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { setAppState } from '../foreground_test_support';
+import type { Device } from '../models/device';
 import type { TestsList } from '../models/tests_list';
 import { SessionEndedError } from '../services/api';
-import { showNetworkAlert } from '../utils';
+import { liveTestStore } from '../services/live_test_store';
+import { showErrorBar, showNetworkAlert } from '../utils';
 import { ActivityFragment } from './activity_fragment';
 import { deferred, Frame, makeList, type TestFields } from './activity_test_support';
+import { makeDevice } from './launch_test_support';
 
 // Every card render formats its date once: counting the calls counts the card renders.
 jest.mock('date-fns/format', () => {
@@ -17,15 +21,45 @@ jest.mock('date-fns/format', () => {
 const formatMock = jest.mocked(format);
 
 const mockGetTests = jest.fn<Promise<TestsList>, []>();
+const mockGetDevice = jest.fn<Promise<Device | null>, [number]>();
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
-  Api: () => ({ getTests: mockGetTests }),
+  Api: () => ({
+    getTests: mockGetTests,
+    getDevice: mockGetDevice,
+    geocodeAddress: async () => '',
+    onSessionEnded: () => () => undefined,
+  }),
 }));
 jest.mock('../utils', () => ({
   ...jest.requireActual<typeof import('../utils')>('../utils'),
   showNetworkAlert: jest.fn(),
+  showErrorBar: jest.fn(),
 }));
 const alertMock = jest.mocked(showNetworkAlert);
+const errorBarMock = jest.mocked(showErrorBar);
+
+// The phone's store of the live test, in memory.
+const mockStored = { text: '' };
+jest.mock('../services/live_test_store', () => {
+  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
+    '../services/live_test_store',
+  );
+  return {
+    ...actual,
+    liveTestStore: actual.createLiveTestStore({
+      read: async () => mockStored.text,
+      write: async (text: string) => {
+        mockStored.text = text;
+        return true;
+      },
+      remove: async () => {
+        mockStored.text = '';
+        return true;
+      },
+    }),
+  };
+});
 
 // The phone's time zone for this file: one hour east of UTC in March. Jest's `process` is a copy,
 // so the zone is set on the real one (and put back afterwards, as the worker runs other files).
@@ -66,7 +100,10 @@ const expiredAxis: TestFields = { id: 3, status: 3, type: 2, deviceId: 8 };
 beforeEach(() => {
   jest.useFakeTimers();
   mockGetTests.mockReset();
+  mockGetDevice.mockReset();
   alertMock.mockClear();
+  errorBarMock.mockClear();
+  mockStored.text = '';
 });
 
 afterEach(() => {
@@ -321,4 +358,96 @@ describe('opening results', () => {
     await tick(10000);
     expect(mockGetTests).toHaveBeenCalledTimes(calls + 2);
   });
+});
+
+describe('the live test this phone started', () => {
+  const live: TestFields = { id: 201, status: 1, type: 1, deviceId: 1901 };
+  const reopen = () => screen.queryByTestId('activity-reopen-201');
+
+  test('its card alone offers to reopen it, which opens the live page on a fresh reading', async () => {
+    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    // Another test in progress, and one of the same id on another device, offer nothing.
+    mockGetTests.mockResolvedValue(makeList(live, running, { ...live, id: 202 }));
+    renderActivity();
+    expect(await screen.findByTestId('activity-reopen-201')).toHaveTextContent('Reopen live test');
+    expect(screen.queryByTestId('activity-reopen-2')).toBeNull();
+    expect(screen.queryByTestId('activity-reopen-202')).toBeNull();
+
+    const reading = deferred<Device | null>();
+    mockGetDevice.mockReturnValueOnce(reading.promise);
+    await act(async () => fireEvent.press(screen.getByTestId('activity-reopen-201')));
+    expect(mockGetDevice).toHaveBeenCalledWith(1901);
+    expect(screen.getByTestId('progress-overlay')).toBeOnTheScreen();
+    await act(async () => reading.resolve(makeDevice({ codPer: 1901 })));
+    expect(await screen.findByTestId('livetest-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('livetest-title')).toHaveTextContent('Live Test ID: 1901');
+  });
+
+  test.each([
+    ['completed', 2],
+    ['expired', 3],
+    ['cancelled', 4],
+  ])('%s elsewhere: forgotten, the offer goes', async (_case, status) => {
+    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    mockGetTests.mockResolvedValue(makeList(live));
+    renderActivity();
+    expect(await screen.findByTestId('activity-reopen-201')).toBeOnTheScreen();
+    mockGetTests.mockResolvedValue(makeList({ ...live, status }));
+    await tick(5000);
+    await settle();
+    expect(reopen()).toBeNull();
+    await expect(liveTestStore.read()).resolves.toBeNull();
+  });
+
+  test('a device the server no longer finds: a clear message, and the offer goes', async () => {
+    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    mockGetTests.mockResolvedValue(makeList(live));
+    mockGetDevice.mockResolvedValue(null);
+    renderActivity();
+    const button = await screen.findByTestId('activity-reopen-201');
+    await act(async () => fireEvent.press(button));
+    await settle();
+    expect(errorBarMock).toHaveBeenCalledWith({
+      title: 'Error',
+      message: 'This live test can no longer be reopened',
+    });
+    expect(reopen()).toBeNull();
+    expect(screen.queryByTestId('livetest-page')).toBeNull();
+  });
+
+  test('a failed reading: the offer stays, to be tried again', async () => {
+    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    mockGetTests.mockResolvedValue(makeList(live));
+    mockGetDevice.mockRejectedValue(new Error('Failed to load device'));
+    renderActivity();
+    const button = await screen.findByTestId('activity-reopen-201');
+    await act(async () => fireEvent.press(button));
+    await settle();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByTestId('livetest-page')).toBeNull();
+    expect(reopen()).toBeOnTheScreen();
+  });
+
+  test('a live test kept while the list is shown brings its offer', async () => {
+    mockGetTests.mockResolvedValue(makeList(live));
+    renderActivity();
+    expect(await screen.findByText('ID: 1901')).toBeOnTheScreen();
+    expect(reopen()).toBeNull();
+    await act(async () => liveTestStore.keep({ testId: 201, deviceId: 1901 }));
+    expect(reopen()).toBeOnTheScreen();
+  });
+});
+
+test('in the background the list is not reloaded; the return reloads at once', async () => {
+  mockGetTests.mockResolvedValue(makeList(running));
+  renderActivity();
+  await settle();
+  expect(mockGetTests).toHaveBeenCalledTimes(1);
+  await setAppState('background');
+  await tick(60_000);
+  expect(mockGetTests).toHaveBeenCalledTimes(1);
+  await setAppState('active');
+  expect(mockGetTests).toHaveBeenCalledTimes(2);
+  await tick(5000);
+  expect(mockGetTests).toHaveBeenCalledTimes(3);
 });

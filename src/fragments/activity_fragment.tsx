@@ -3,16 +3,26 @@ import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { type I18nKey, useI18n } from '../i18n';
 import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
+import { openLiveTest } from '../pages/livetest_page';
 import { openResults } from '../pages/results_page';
 import { Api, SessionEndedError } from '../services/api';
+import { liveTestStore, type StoredLiveTest } from '../services/live_test_store';
 import { fontFamilies, primaryColor } from '../theme';
-import { showNetworkAlert, useAlive, useInterval } from '../utils';
+import {
+  ProgressOverlay,
+  showErrorBar,
+  showNetworkAlert,
+  useAlive,
+  useInterval,
+  useOverlayCall,
+} from '../utils';
+import { showConfirmedBar } from './launch_form';
 
 const REFRESH_PERIOD_MS = 5000;
 
@@ -65,14 +75,31 @@ function sameTests(a: readonly Test[], b: readonly Test[]): boolean {
   return a.length === b.length && a.every((test, i) => sameTest(test, b[i] as Test));
 }
 
+/** The card of `test` offers to reopen the live page of the live test this phone started. */
+function canReopen(test: Test, stored: StoredLiveTest | null): boolean {
+  return (
+    stored !== null &&
+    test.id === stored.testId &&
+    test.deviceId === stored.deviceId &&
+    test.type === TestType.input &&
+    test.status === TestStatus.inProgress
+  );
+}
+
 type TestCardProps = {
   test: Test;
   onDetailsPressed: (test: Test) => void;
+  /** Set on the card of the live test this phone can reopen. */
+  onReopenPressed: ((test: Test) => void) | null;
 };
 
 /** `_buildTestCard`: one test. Re-renders only when the test's content or the language changes. */
 const TestCard = memo(
-  function TestCard({ test, onDetailsPressed }: TestCardProps): React.ReactElement {
+  function TestCard({
+    test,
+    onDetailsPressed,
+    onReopenPressed,
+  }: TestCardProps): React.ReactElement {
     const i18n = useI18n();
     const typeKey = typeLabelKeys.get(test.type);
     const statusKey = statusLabelKeys.get(test.status);
@@ -88,6 +115,17 @@ const TestCard = memo(
           <Text style={styles.cardLine}>
             {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
           </Text>
+          {onReopenPressed === null ? null : (
+            <Button
+              mode="outlined"
+              compact
+              style={styles.reopen}
+              onPress={() => onReopenPressed(test)}
+              testID={`activity-reopen-${test.id}`}
+            >
+              {i18n.text('reopenLiveTest')}
+            </Button>
+          )}
         </View>
         {test.hasResults ? (
           <MaterialIcons
@@ -110,7 +148,10 @@ const TestCard = memo(
       </TouchableRipple>
     );
   },
-  (prev, next) => prev.onDetailsPressed === next.onDetailsPressed && sameTest(prev.test, next.test),
+  (prev, next) =>
+    prev.onDetailsPressed === next.onDetailsPressed &&
+    prev.onReopenPressed === next.onReopenPressed &&
+    sameTest(prev.test, next.test),
 );
 
 function CardDivider(): React.ReactElement {
@@ -135,10 +176,14 @@ export function ActivityFragment(): React.ReactElement {
   const navigation = useNavigation();
   const alive = useAlive();
   const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
+  // The live test this phone started and may reopen; null when none.
+  const [liveTest, setLiveTest] = useState<StoredLiveTest | null>(null);
+  const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
 
   // Loads run side by side; an answer older than one already applied is dropped.
   const loads = useRef({ started: 0, applied: 0 });
   const shownList = useRef<TestsList | undefined>(undefined);
+  const storedLiveTest = useRef<StoredLiveTest | null>(null);
   const i18nRef = useRef(i18n);
   useEffect(() => {
     i18nRef.current = i18n;
@@ -152,6 +197,14 @@ export function ActivityFragment(): React.ReactElement {
         (answer) => {
           if (!alive() || load < loads.current.applied) return;
           loads.current.applied = load;
+          // The stored live test has ended (confirmed, cancelled, expired elsewhere): forget it.
+          const stored = storedLiveTest.current;
+          if (
+            stored !== null &&
+            answer.tests.some((t) => t.id === stored.testId && t.status !== TestStatus.inProgress)
+          ) {
+            void liveTestStore.forget(stored.testId);
+          }
           // An answer with the same content keeps the shown list, so nothing re-renders. It is
           // compared here, not in a state updater: React would keep an updater that changes
           // nothing, and the answer it holds, until the next render.
@@ -170,6 +223,25 @@ export function ActivityFragment(): React.ReactElement {
   const _handleRefreshTimeout = useCallback((): void => _getTests(), [_getTests]);
 
   useEffect(() => {
+    const show = (stored: StoredLiveTest | null): void => {
+      const shown = storedLiveTest.current;
+      if (shown?.testId === stored?.testId && shown?.deviceId === stored?.deviceId) return;
+      storedLiveTest.current = stored;
+      setLiveTest(stored);
+    };
+    // A change made while the stored one is being read is newer than what was read.
+    let changed = false;
+    const unsubscribe = liveTestStore.subscribe((stored) => {
+      changed = true;
+      if (alive()) show(stored);
+    });
+    void liveTestStore.read().then((stored) => {
+      if (alive() && !changed) show(stored);
+    });
+    return unsubscribe;
+  }, [alive]);
+
+  useEffect(() => {
     _getTests();
   }, [_getTests]);
   useInterval(_handleRefreshTimeout, REFRESH_PERIOD_MS);
@@ -179,12 +251,41 @@ export function ActivityFragment(): React.ReactElement {
     [navigation],
   );
 
+  // The live page opens on a fresh reading of the device.
+  const _onReopenPressed = useCallback(
+    (test: Test): void => {
+      runUnderOverlay(
+        () => Api().getDevice(test.deviceId),
+        (device) => {
+          if (device === null) {
+            void liveTestStore.forget(test.id);
+            showErrorBar({
+              title: i18nRef.current.text('error'),
+              message: i18nRef.current.text('liveTestUnavailable'),
+            });
+            return;
+          }
+          openLiveTest(navigation, device, test, () => {
+            if (alive()) showConfirmedBar(i18nRef.current);
+          });
+        },
+      );
+    },
+    [alive, navigation, runUnderOverlay],
+  );
+
   const keys = useMemo(() => keysOf(testsList?.tests ?? []), [testsList]);
   const keyExtractor = useCallback((test: Test) => keys.get(test) ?? String(test.id), [keys]);
 
   const renderItem: ListRenderItem<Test> = useCallback(
-    ({ item }) => <TestCard test={item} onDetailsPressed={_onDetailsPressed} />,
-    [_onDetailsPressed],
+    ({ item }) => (
+      <TestCard
+        test={item}
+        onDetailsPressed={_onDetailsPressed}
+        onReopenPressed={canReopen(item, liveTest) ? _onReopenPressed : null}
+      />
+    ),
+    [_onDetailsPressed, _onReopenPressed, liveTest],
   );
 
   const _buildTestsList = (): React.ReactElement => {
@@ -215,7 +316,7 @@ export function ActivityFragment(): React.ReactElement {
     );
   };
 
-  return _buildTestsList();
+  return <ProgressOverlay loading={_loading}>{_buildTestsList()}</ProgressOverlay>;
 }
 
 const styles = StyleSheet.create({
@@ -234,4 +335,5 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 32 },
   cardTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
   cardLine: { marginVertical: 2 },
+  reopen: { alignSelf: 'flex-start', marginTop: 8, borderColor: primaryColor },
 });

@@ -9,6 +9,7 @@ import { I18n, I18nProvider } from '../i18n';
 import type { JsonValue } from '../models/json';
 import { Test } from '../models/test';
 import { TestsList } from '../models/tests_list';
+import { LIVE_TEST_ROUTE, LiveTestRoute } from '../pages/livetest_page';
 import { ResultsPage } from '../pages/results_page';
 import { theme } from '../theme';
 
@@ -63,7 +64,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The app's frame around `Home`, with the results page registered as in the app. */
+/** The app's frame around `Home`, with the results and live test pages registered as in the app. */
 export function Frame({
   Home,
   languageCode = 'en',
@@ -82,6 +83,7 @@ export function Frame({
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Home" component={Home} />
               <Stack.Screen name="Results" component={ResultsPage} />
+              <Stack.Screen name={LIVE_TEST_ROUTE} component={LiveTestRoute} />
             </Stack.Navigator>
           </NavigationContainer>
         </I18nProvider>

@@ -112,8 +112,11 @@ export function showStartedBar(i18n: I18n, onActivityPressed: () => void): void 
   });
 }
 
-/** The bar of a live test the installer has confirmed; its "VAI" leads to the Activity section. */
-export function showConfirmedBar(i18n: I18n, onActivityPressed: () => void): void {
+/**
+ * The bar of a live test the installer has confirmed; its "VAI" leads to the Activity section
+ * (no "VAI" without `onActivityPressed`: the Activity section is already shown).
+ */
+export function showConfirmedBar(i18n: I18n, onActivityPressed?: () => void): void {
   showSuccessBar({
     title: i18n.text('result'),
     message: CONFIRMED_MESSAGE,

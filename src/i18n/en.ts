@@ -110,4 +110,13 @@ export const enTexts: Texts = {
     'Warning:',
     'This function can be activated only on NX51T and NX52.XX satellite products, and only on systems that are not tied to a contract.',
   ),
+  reopenLiveTest: 'Reopen live test',
+  liveTestUnavailable: 'This live test can no longer be reopened',
+  lastUpdate: 'Last update {age} ago',
+  passed: 'passed',
+  failed: 'failed',
+  engaged: 'engaged',
+  share: 'Share',
+  resultsCopied: 'The results have been copied to the clipboard',
+  shareFailed: 'The results could not be shared',
 };

@@ -109,4 +109,13 @@ export const esTexts: Texts = {
     'Atención:',
     'Esta función solo puede activarse en los productos satelitales NX51T y NX52.XX, y solo en sistemas no vinculados a un contrato.',
   ),
+  reopenLiveTest: 'Reabrir la prueba en vivo',
+  liveTestUnavailable: 'Esta prueba en vivo ya no se puede reabrir',
+  lastUpdate: 'Última actualización hace {age}',
+  passed: 'superado',
+  failed: 'no superado',
+  engaged: 'activado',
+  share: 'Compartir',
+  resultsCopied: 'Los resultados se han copiado en el portapapeles',
+  shareFailed: 'No se han podido compartir los resultados',
 };

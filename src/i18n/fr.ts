@@ -109,4 +109,13 @@ export const frTexts: Texts = {
     'Attention :',
     'Cette fonction ne peut être activée que sur les produits satellitaires NX51T et NX52.XX, et uniquement sur les systèmes non liés à un contrat.',
   ),
+  reopenLiveTest: 'Rouvrir le test en direct',
+  liveTestUnavailable: 'Ce test en direct ne peut plus être rouvert',
+  lastUpdate: 'Dernière mise à jour il y a {age}',
+  passed: 'réussi',
+  failed: 'échoué',
+  engaged: 'activée',
+  share: 'Partager',
+  resultsCopied: 'Les résultats ont été copiés dans le presse-papiers',
+  shareFailed: 'Impossible de partager les résultats',
 };

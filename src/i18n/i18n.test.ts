@@ -31,10 +31,16 @@ describe('text tables', () => {
   });
 
   test('the accessors are every key but the type and status labels', () => {
-    expect(i18nKeys).toHaveLength(59);
+    // The 59 keys of the first tables, then 9 for reopening, freshness, announcements and sharing.
+    expect(i18nKeys).toHaveLength(68);
+    expect(i18nKeys.indexOf('helpAlert')).toBe(58);
     expect(helpKeys).toHaveLength(6);
-    expect(accessorKeys).toHaveLength(50);
+    expect(accessorKeys).toHaveLength(59);
     expect([...accessorKeys, ...labelKeys].sort()).toEqual([...i18nKeys].sort());
+  });
+
+  test.each(filled)('%s says how old the last update is in one place', (_language, texts) => {
+    expect(texts.lastUpdate.split('{age}')).toHaveLength(2);
   });
 
   test.each(filled)('%s shares the texts that go together', (_language, texts) => {

@@ -229,6 +229,33 @@ export class I18n {
   get helpAlert(): string | undefined {
     return this._lookup('helpAlert');
   }
+  get reopenLiveTest(): string | undefined {
+    return this._lookup('reopenLiveTest');
+  }
+  get liveTestUnavailable(): string | undefined {
+    return this._lookup('liveTestUnavailable');
+  }
+  get lastUpdate(): string | undefined {
+    return this._lookup('lastUpdate');
+  }
+  get passed(): string | undefined {
+    return this._lookup('passed');
+  }
+  get failed(): string | undefined {
+    return this._lookup('failed');
+  }
+  get engaged(): string | undefined {
+    return this._lookup('engaged');
+  }
+  get share(): string | undefined {
+    return this._lookup('share');
+  }
+  get resultsCopied(): string | undefined {
+    return this._lookup('resultsCopied');
+  }
+  get shareFailed(): string | undefined {
+    return this._lookup('shareFailed');
+  }
 }
 
 // Fails to compile when an accessor key has no getter.

@@ -109,4 +109,13 @@ export const itTexts: Texts = {
     'Attenzione:',
     'La funzione è attivabile solo sui prodotti satellitari NX51T e NX52.XX e solo sugli impianti non legati a un contratto.',
   ),
+  reopenLiveTest: 'Riapri il test live',
+  liveTestUnavailable: 'Questo test live non può più essere riaperto',
+  lastUpdate: 'Ultimo aggiornamento {age} fa',
+  passed: 'superato',
+  failed: 'non superato',
+  engaged: 'inserito',
+  share: 'Condividi',
+  resultsCopied: 'I risultati sono stati copiati negli appunti',
+  shareFailed: 'Non è stato possibile condividere i risultati',
 };

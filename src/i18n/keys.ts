@@ -59,6 +59,16 @@ export const i18nKeys = [
   'helpCanBus',
   'helpAxis',
   'helpAlert',
+  // The field pieces: reopening a live test, its freshness, its announcements, sharing results.
+  'reopenLiveTest',
+  'liveTestUnavailable',
+  'lastUpdate',
+  'passed',
+  'failed',
+  'engaged',
+  'share',
+  'resultsCopied',
+  'shareFailed',
 ] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];

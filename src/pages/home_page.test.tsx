@@ -15,6 +15,10 @@ import { deferred, fakeApi, Frame, type FakeApi } from './shell_test_support';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));
+const mockClearLiveTest = jest.fn(async () => undefined);
+jest.mock('./../services/live_test_store', () => ({
+  liveTestStore: { clear: () => mockClearLiveTest() },
+}));
 
 // Stand-ins that show when a section starts afresh and can ask for the Activity list.
 const mockMounts: string[] = [];
@@ -52,6 +56,7 @@ const en = new I18n({ languageCode: 'en' });
 beforeEach(() => {
   mockApi = fakeApi();
   mockMounts.length = 0;
+  mockClearLiveTest.mockClear();
 });
 
 function signedInAs(fullName: string, company: string, initials: string) {
@@ -268,6 +273,8 @@ describe('sign-out', () => {
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('drawer-button')).toBeNull();
     expect(mockApi._removeAuthToken).toHaveBeenCalledTimes(1);
+    // The live test to reopen belonged to this user.
+    expect(mockClearLiveTest).toHaveBeenCalledTimes(1);
   });
 
   test('the next sign-in shows the section shown at sign-out', async () => {
@@ -288,6 +295,7 @@ describe('sign-out', () => {
     act(() => mockApi.endSession());
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('section-activity')).toBeNull();
+    expect(mockClearLiveTest).toHaveBeenCalledTimes(1);
 
     expect(mockApi.sessionListeners()).toBe(1);
     screen.unmount();

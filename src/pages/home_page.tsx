@@ -12,6 +12,7 @@ import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from './../material_icons';
 import { Api } from './../services/api';
+import { liveTestStore } from './../services/live_test_store';
 import { fontFamilies, theme } from './../theme';
 import {
   DialogAction,
@@ -74,8 +75,9 @@ export function HomePage(): ReactElement {
     complete?.(answer);
   }, []);
 
-  // Whatever was open belongs to the signed-in screen and goes with it.
+  // Whatever was open belongs to the signed-in screen and goes with it, the live test to reopen too.
   const _onSignOut = useCallback((): void => {
+    void liveTestStore.clear();
     setSignedIn(false);
     setDrawerOpen(false);
     setHelpIndex(null);

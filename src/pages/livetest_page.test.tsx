@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { makeTest } from '../fragments/activity_test_support';
 import { type DeviceFields, makeDevice } from '../fragments/launch_test_support';
@@ -9,6 +11,7 @@ import type { Device } from '../models/device';
 import { type JsonObject, parseJson } from '../models/json';
 import { Request } from '../models/request';
 import { type CreateRequestResult, SessionEndedError } from '../services/api';
+import { setAppState } from '../foreground_test_support';
 import { deferred } from './shell_test_support';
 import { openLiveTest } from './livetest_page';
 import { LiveFrame } from './livetest_test_support';
@@ -24,6 +27,24 @@ const mockApi = {
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => mockApi,
+}));
+
+const mockLiveTestStore = {
+  keep: jest.fn(async () => undefined),
+  forget: jest.fn(async () => undefined),
+};
+jest.mock('../services/live_test_store', () => ({
+  get liveTestStore() {
+    return mockLiveTestStore;
+  },
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Medium: 'medium' },
+  impactAsync: jest.fn(async () => undefined),
 }));
 
 const DEVICE_ID = 4242;
@@ -109,6 +130,12 @@ beforeEach(() => {
   });
   onConfirmPressed = jest.fn();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  mockLiveTestStore.keep.mockClear();
+  mockLiveTestStore.forget.mockClear();
+  jest.mocked(Haptics.impactAsync).mockClear();
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  jest.mocked(activateKeepAwakeAsync).mockClear();
+  jest.mocked(deactivateKeepAwake).mockClear();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -360,9 +387,11 @@ describe('confirming', () => {
     await press('livetest-confirm');
     expect(mockApi.createRequest).toHaveBeenCalledWith(DEVICE_ID, 'CLOSE_TEST', '');
     expect(screen.getByTestId('progress-overlay')).toBeOnTheScreen();
+    expect(mockLiveTestStore.forget).not.toHaveBeenCalled();
     await act(async () => answer.resolve(accepted(5)));
     expect(isOpen()).toBe(false);
     expect(onConfirmPressed).toHaveBeenCalledTimes(1);
+    expect(mockLiveTestStore.forget).toHaveBeenCalledWith(TEST_ID);
   });
 
   test.each([
@@ -400,6 +429,7 @@ describe('confirming', () => {
       expect(bar('bar-error')).toBe(shown);
       expect(screen.queryByTestId('progress-overlay')).toBeNull();
       expect(onConfirmPressed).not.toHaveBeenCalled();
+      expect(mockLiveTestStore.forget).not.toHaveBeenCalled();
 
       mockApi.createRequest.mockResolvedValueOnce(accepted(5));
       await press('livetest-confirm');
@@ -444,6 +474,7 @@ describe('cancelling from the back arrow', () => {
       expect(mockApi.cancelTest).toHaveBeenCalledWith(TEST_ID);
       expect(isOpen()).toBe(false);
       expect(onConfirmPressed).not.toHaveBeenCalled();
+      expect(mockLiveTestStore.forget).toHaveBeenCalledWith(TEST_ID);
     },
   );
 
@@ -455,6 +486,102 @@ describe('cancelling from the back arrow', () => {
     expect(isOpen()).toBe(true);
     expect(bar('bar-error')).toBe('Error / Check the Internet connection');
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(mockLiveTestStore.forget).not.toHaveBeenCalled();
+  });
+});
+
+describe('in the field', () => {
+  test('the page keeps its test in the store and the screen awake while open', async () => {
+    await open();
+    expect(mockLiveTestStore.keep).toHaveBeenCalledWith({ testId: TEST_ID, deviceId: DEVICE_ID });
+    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+    expect(deactivateKeepAwake).not.toHaveBeenCalled();
+    mockApi.cancelTest.mockResolvedValue(true);
+    await press('livetest-back');
+    await press('livetest-cancel-yes');
+    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+  });
+
+  const freshness = () => screen.queryByTestId('livetest-freshness');
+
+  test('the second failed reload in a row brings the age of the content; a good answer takes it away', async () => {
+    await open(device({ testIngressi: 1 | 65536 }));
+    mockApi.getDevice.mockRejectedValue(new Error('Failed to load device'));
+    await tick(5000);
+    expect(freshness()).toBeNull();
+    await tick(5000);
+    expect(freshness()).toHaveTextContent('Last update 10 s ago');
+    await tick(1000);
+    expect(freshness()).toHaveTextContent('Last update 11 s ago');
+    await tick(55_000);
+    expect(freshness()).toHaveTextContent('Last update 1 min 6 s ago');
+    // The rows keep their marks.
+    expect(ticked('testKey')).toBe(true);
+
+    mockApi.getDevice.mockResolvedValue(device({ testIngressi: 1 | 65536 }));
+    await tick(4000);
+    expect(freshness()).toBeNull();
+    // One failure after a good answer is not yet two in a row.
+    mockApi.getDevice.mockRejectedValueOnce(new Error('Failed to load device'));
+    await tick(5000);
+    expect(freshness()).toBeNull();
+  });
+
+  test('a reload still unanswered at the next one counts as failed (a hung server)', async () => {
+    await open();
+    const hung = deferred<Device | null>();
+    mockApi.getDevice.mockReturnValue(hung.promise);
+    await tick(10_000);
+    expect(freshness()).toBeNull();
+    await tick(5000);
+    expect(freshness()).toHaveTextContent('Last update 15 s ago');
+    // A hung call that fails at last is not counted twice, and a good answer ends it all.
+    await act(async () => hung.resolve(device()));
+    expect(freshness()).toBeNull();
+  });
+
+  test('a row that turns to a tick gives one haptic tick and is announced', async () => {
+    await open(device({ testIngressi: 1 | 65536 }));
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    mockApi.getDevice.mockResolvedValue(device({ testIngressi: 1 | 65536 | 8192 }));
+    await tick(5000);
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+
+    mockApi.getDevice.mockResolvedValue(
+      device({ testIngressi: 1 | 65536 | 8192 | 536870912 | 2048 | 134217728, statoAllarmi: 64 }),
+    );
+    await tick(5000);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith(
+      'SOS Button: passed. GSM Signal: passed. Engine immobilization: engaged',
+    );
+    // The same again, and a tick turning to a cross: silence.
+    await tick(5000);
+    mockApi.getDevice.mockResolvedValue(device({ testIngressi: 0 }));
+    await tick(5000);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  test('in the background nothing is polled; the return reloads and polls at once', async () => {
+    mockApi.createRequest.mockResolvedValueOnce(accepted(9));
+    await open();
+    await press('engine-lock-button');
+    await tick(1000);
+    await setAppState('background');
+    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+    await tick(60_000);
+    expect(mockApi.getDevice).not.toHaveBeenCalled();
+    expect(mockApi.getRequest).not.toHaveBeenCalled();
+
+    await setAppState('active');
+    expect(mockApi.getDevice).toHaveBeenCalledTimes(1);
+    expect(mockApi.getRequest).toHaveBeenCalledWith(9);
+    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(2);
+    await tick(3000);
+    expect(mockApi.getRequest).toHaveBeenCalledTimes(2);
+    await tick(2000);
+    expect(mockApi.getDevice).toHaveBeenCalledTimes(2);
   });
 });
 

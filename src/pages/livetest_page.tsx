@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type NavigationAction,
   StackActions,
@@ -18,11 +19,13 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce, hapticTick, useKeepAwake } from '../feedback';
 import { showRefusedAnswer } from '../fragments/launch_form';
-import { useI18n } from '../i18n';
+import { type I18n, useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
 import { Api } from '../services/api';
+import { liveTestStore } from '../services/live_test_store';
 import { fontFamilies, primaryColor } from '../theme';
 import {
   buildStatusIcon,
@@ -47,6 +50,9 @@ const ENGINE_LOCK_POLL_MS = 3000;
 const ENGINE_LOCKED_MASK = 64;
 const REQUEST_DONE = 3;
 const NO_REQUEST = -1;
+/** After this many failed reloads in a row the page says how old its content is. */
+const MISSES_BEFORE_STALE = 2;
+const CLOCK_MS = 1000;
 
 /** The four input rows: each ticks only when both of its bits are set. */
 const inputRows = [
@@ -126,6 +132,35 @@ function sameDevice(a: Device | null, b: Device | null): boolean {
   );
 }
 
+/**
+ * What the screen reader says of the rows that turned from a cross to a tick between two
+ * readings ("Ignition key: passed"); empty when none did.
+ */
+function newTicks(i18n: I18n, before: Device | null, after: Device | null): string[] {
+  const said: string[] = [];
+  for (const row of inputRows) {
+    if (
+      !inputValue(row.masks, before?.testIngressi ?? 0) &&
+      inputValue(row.masks, after?.testIngressi ?? 0)
+    ) {
+      said.push(`${i18n.text(row.key)}: ${i18n.text('passed')}`);
+    }
+  }
+  if (!(before?.beaconsSeen ?? false) && (after?.beaconsSeen ?? false)) {
+    said.push(`${i18n.text('beaconDetection')}: ${i18n.text('passed')}`);
+  }
+  if (!isEngineLocked(before) && isEngineLocked(after)) {
+    said.push(`${i18n.text('engineLock')}: ${i18n.text('engaged')}`);
+  }
+  return said;
+}
+
+/** "25 s", "2 min 5 s": how long ago the last good answer came. */
+function formatAge(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
 function positionOf(device: Device | null): { lat: number; lng: number } {
   return device === null ? { lat: 0, lng: 0 } : { lat: device.latitudine, lng: device.longitudine };
 }
@@ -160,6 +195,9 @@ export function LiveTestPage({
   const [address, setAddress] = useState<string | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
   const [backDialogVisible, setBackDialogVisible] = useState(false);
+  // When the last good answer came, while reloads keep failing; null while the content is fresh.
+  const [staleSince, setStaleSince] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
 
   const i18nRef = useRef(i18n);
   useEffect(() => {
@@ -168,11 +206,26 @@ export function LiveTestPage({
   // What the handlers compare answers with, whatever render created them.
   const shown = useRef({ device: _device as Device | null, requestId: NO_REQUEST, timer: 0 });
   const reloads = useRef({ started: 0, applied: 0 });
+  // Reloads not answered yet, each with whether it already counts as failed; failures in a row;
+  // and when the last good answer came (the first content is the start answer).
+  const freshness = useRef({
+    outstanding: new Map<number, boolean>(),
+    misses: 0,
+    lastGood: now,
+  });
   const lookup = useRef({ seq: 0, lat: 0, lng: 0, started: false, failed: false });
   const commandRunning = useRef(false);
   const backAnswer = useRef<((answer: BackAnswer) => void) | null>(null);
 
   const deviceId = device.codPer;
+  const testId = test.id;
+
+  useKeepAwake();
+
+  // Kept so that the page can be reopened from the activity list if it is left some other way.
+  useEffect(() => {
+    void liveTestStore.keep({ testId, deviceId });
+  }, [testId, deviceId]);
 
   const close = useCallback((): void => {
     if (alive()) navigation.dispatch(StackActions.pop());
@@ -220,27 +273,65 @@ export function LiveTestPage({
     lookUpWhenNeeded(shown.current.device);
   }, [lookUpWhenNeeded]);
 
+  const missed = useCallback((): void => {
+    const state = freshness.current;
+    state.misses += 1;
+    if (state.misses === MISSES_BEFORE_STALE) {
+      setNow(Date.now());
+      setStaleSince(state.lastGood);
+    }
+  }, []);
+
+  const answered = useCallback((): void => {
+    const state = freshness.current;
+    state.lastGood = Date.now();
+    if (state.misses >= MISSES_BEFORE_STALE) setStaleSince(null);
+    state.misses = 0;
+  }, []);
+
   const _handleRefreshTimer = useCallback((): void => {
+    const { outstanding } = freshness.current;
+    // A reload still unanswered when the next one starts counts as failed (a hung server).
+    const previous = reloads.current.started;
+    if (outstanding.get(previous) === false) {
+      outstanding.set(previous, true);
+      missed();
+    }
     const reload = ++reloads.current.started;
+    outstanding.set(reload, false);
     Api()
       .getDevice(deviceId)
       .then(
         (answer) => {
+          outstanding.delete(reload);
           if (!alive() || reload < reloads.current.applied) return;
           reloads.current.applied = reload;
+          answered();
+          const before = shown.current.device;
           // An answer that shows the same keeps the shown record: nothing re-renders.
-          if (!sameDevice(shown.current.device, answer)) {
+          if (!sameDevice(before, answer)) {
             shown.current.device = answer;
             setDevice(answer);
+            const ticks = newTicks(i18nRef.current, before, answer);
+            if (ticks.length > 0) {
+              hapticTick();
+              announce(ticks.join('. '));
+            }
           }
           lookUpWhenNeeded(shown.current.device);
         },
-        // A failed reload changes nothing; the next one tries again.
-        () => undefined,
+        // A failed reload changes nothing but the freshness; the next one tries again.
+        () => {
+          const counted = outstanding.get(reload);
+          outstanding.delete(reload);
+          if (alive() && counted === false) missed();
+        },
       );
-  }, [alive, deviceId, lookUpWhenNeeded]);
+  }, [alive, deviceId, lookUpWhenNeeded, missed, answered]);
 
   useInterval(_handleRefreshTimer, DEVICE_REFRESH_MS);
+  // The age of the content moves on each second while it is shown.
+  useInterval(() => setNow(Date.now()), staleSince === null ? null : CLOCK_MS);
 
   const _handleEngineLockRequestTimer = useCallback((): void => {
     const requestId = shown.current.requestId;
@@ -304,6 +395,7 @@ export function LiveTestPage({
           showRefusedAnswer(i18nRef.current, answer.answer, String(deviceId));
           return;
         }
+        void liveTestStore.forget(testId);
         close();
         onConfirmPressed();
       },
@@ -335,15 +427,21 @@ export function LiveTestPage({
     void _showBackDialog().then((answer) => {
       if (answer !== true || !alive()) return;
       runUnderOverlay(
-        () => Api().cancelTest(test.id),
+        () => Api().cancelTest(testId),
         // Cancelled or refused alike, the page closes without the callback.
-        () => close(),
+        () => {
+          void liveTestStore.forget(testId);
+          close();
+        },
       );
     });
   };
 
   const _helpPressed = (): void => setHelpVisible(true);
 
+  const stale = staleSince !== null;
+
+  // While the content is old its marks are faded: a tick never looks live when it is not.
   const _buildInputTestWithoutMask = (
     label: string,
     value: boolean,
@@ -351,7 +449,7 @@ export function LiveTestPage({
   ): React.ReactElement => (
     <View key={testID} style={styles.row} testID={testID}>
       <Text style={styles.label}>{`${label}:`}</Text>
-      {buildStatusIcon(value)}
+      <View style={stale ? styles.staleMark : undefined}>{buildStatusIcon(value)}</View>
     </View>
   );
 
@@ -407,6 +505,14 @@ export function LiveTestPage({
           testID="livetest-help"
         />
       </TitleBar>
+      {staleSince === null ? null : (
+        <View style={styles.freshness}>
+          <MaterialIcons name="warning" size={16} color={FRESHNESS_TEXT} />
+          <Text style={styles.freshnessText} testID="livetest-freshness">
+            {i18n.text('lastUpdate').replace('{age}', formatAge(now - staleSince))}
+          </Text>
+        </View>
+      )}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="livetest-page">
         {inputRows.map((row) =>
           _buildInputTest(i18n.text(row.key), row.masks, flags, `livetest-row-${row.key}`),
@@ -480,6 +586,10 @@ export function LiveTestPage({
   );
 }
 
+/** Material orange 900 on orange 50: the line that says the content is old. */
+const FRESHNESS_TEXT = '#E65100';
+const FRESHNESS_BACKGROUND = '#FFF3E0';
+
 /** Material red 200, the track of the switch while off. */
 const SWITCH_OFF_TRACK = '#EF9A9A';
 /** The on track: the thumb's green, lighter. */
@@ -498,4 +608,13 @@ const styles = StyleSheet.create({
   engineLabel: { color: '#FFFFFF', fontFamily: fontFamilies.medium },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
   confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
+  freshness: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 8,
+    backgroundColor: FRESHNESS_BACKGROUND,
+  },
+  freshnessText: { marginLeft: 8, color: FRESHNESS_TEXT, fontFamily: fontFamilies.medium },
+  staleMark: { opacity: 0.4 },
 });

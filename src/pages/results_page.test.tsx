@@ -1,12 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import vm from 'node:vm';
+import { Share } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Frame, makeTest } from '../fragments/activity_test_support';
+import { showErrorBar, showSuccessBar } from '../utils';
 import { openResults } from './results_page';
 
+jest.mock('../utils', () => ({
+  ...jest.requireActual<typeof import('../utils')>('../utils'),
+  showErrorBar: jest.fn(),
+  showSuccessBar: jest.fn(),
+}));
+
+// The phone's time zone for this file (see the activity list's tests): one hour east of UTC.
+const realProcess = vm.runInThisContext('process') as NodeJS.Process;
+const zoneBefore = realProcess.env.TZ;
+realProcess.env.TZ = 'Europe/Rome';
+afterAll(() => {
+  if (zoneBefore === undefined) delete realProcess.env.TZ;
+  else realProcess.env.TZ = zoneBefore;
+});
+
 function homeOpening(data: string | null) {
-  const test = makeTest({ id: 31, status: 2, type: 1, data });
+  const test = makeTest({ id: 31, status: 2, type: 1, data, createdAt: '2021-03-04T10:05:00Z' });
   return function Home() {
     const navigation = useNavigation();
     return <Button onPress={() => openResults(navigation, test)}>open</Button>;
@@ -124,4 +142,59 @@ test('opened from an address alone, it goes to the home page', async () => {
   render(<Frame Home={homeOpening(null)} initialState={initialState} />);
   expect(await screen.findByText('open')).toBeOnTheScreen();
   expect(screen.queryByText('Results')).toBeNull();
+});
+
+describe('sharing', () => {
+  const data = `{${device},"data":{"key":true,"sos":false}}`;
+  const share = () => jest.spyOn(Share, 'share');
+  beforeEach(() => {
+    jest.mocked(showErrorBar).mockClear();
+    jest.mocked(showSuccessBar).mockClear();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test("the title bar's share hands over the results as plain text", async () => {
+    const shared = share().mockResolvedValue({ action: Share.sharedAction });
+    await openWith(data);
+    expect(screen.getByTestId('results-share')).toHaveProp('accessibilityLabel', 'Share');
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(shared).toHaveBeenCalledWith({
+      message: [
+        'Input Test - Results',
+        'Device Id: 4242',
+        'Date / Time: 04/03/2021 11:05',
+        'GPS Satellites: 9',
+        'GSM Signal: 21',
+        'Ignition key: passed',
+        'SOS Button: failed',
+        'Via Roma 1, Milano',
+      ].join('\n'),
+    });
+    expect(showSuccessBar).not.toHaveBeenCalled();
+    expect(showErrorBar).not.toHaveBeenCalled();
+  });
+
+  test('in Italian, and without an address', async () => {
+    const shared = share().mockResolvedValue({ action: Share.dismissedAction });
+    const Home = homeOpening('{"device":{"id":7,"satellites":0,"csq":3},"data":{"hood":true}}');
+    render(<Frame Home={Home} languageCode="it" />);
+    fireEvent.press(await screen.findByText('open'));
+    await act(async () => fireEvent.press(await screen.findByTestId('results-share')));
+    expect(shared.mock.calls[0]?.[0]).toEqual({
+      message:
+        'Test Ingressi - Risultati\nId periferica: 7\nData/Ora: 04/03/2021 11:05\n' +
+        'Satelliti GPS: 0\nSegnale GSM: 3\nCofano: superato',
+    });
+  });
+
+  test('a share sheet that cannot be shown: the error bar', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    share().mockRejectedValue(new Error('no activity'));
+    await openWith(data);
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(showErrorBar).toHaveBeenCalledWith({
+      title: 'Error',
+      message: 'The results could not be shared',
+    });
+  });
 });

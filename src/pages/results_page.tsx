@@ -4,15 +4,24 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import { format } from 'date-fns/format';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type I18n, type I18nKey, useI18n } from '../i18n';
-import { isJsonObject, type JsonValue } from '../models/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
+import { shareText } from '../share_text';
 import { fontFamilies } from '../theme';
-import { buildStatusIcon, TitleBar, titleBarActionStyle } from '../utils';
+import {
+  buildStatusIcon,
+  showErrorBar,
+  showSuccessBar,
+  TitleBar,
+  titleBarActionStyle,
+  useAlive,
+} from '../utils';
 
 export const RESULTS_ROUTE = 'Results';
 export const HOME_ROUTE = 'Home';
@@ -74,6 +83,40 @@ function valueText(value: JsonValue | undefined): string {
   }
 }
 
+/** The device entry and the tested inputs of a test's result data, as far as they are there. */
+function partsOf(test: Test | undefined): {
+  device: JsonObject | undefined;
+  inputs: [string, JsonValue][];
+} {
+  const result = test?.data;
+  return {
+    device: isJsonObject(result?.device) ? result.device : undefined,
+    inputs: isJsonObject(result?.data) ? Object.entries(result.data) : [],
+  };
+}
+
+/**
+ * The results as a short plain text to hand over, in the phone's language: the device, when the
+ * test was made, each row with its value or passed / failed, and the address.
+ */
+export function resultsText(i18n: I18n, test: Test): string {
+  const { device, inputs } = partsOf(test);
+  const lines = [
+    `${i18n.text('typeTest')} - ${i18n.text('results')}`,
+    `${i18n.text('deviceId')}: ${valueText(device?.id)}`,
+    `${i18n.text('dateTime')}: ${format(test.createdAt, 'dd/MM/yyyy HH:mm')}`,
+    `${i18n.text('gpsSatellites')}: ${valueText(device?.satellites)}`,
+    `${i18n.text('gsmSignal')}: ${valueText(device?.csq)}`,
+    ...inputs.map(
+      ([key, value]) =>
+        `${_keyToText(i18n, key)}: ${i18n.text(value === true ? 'passed' : 'failed')}`,
+    ),
+  ];
+  const address = valueText(device?.address);
+  if (address !== '') lines.push(address);
+  return lines.join('\n');
+}
+
 function _buildInputTest(
   label: string,
   content: React.ReactNode,
@@ -93,20 +136,42 @@ export function ResultsPage(): React.ReactElement {
   const navigation = useNavigation();
   const route = useRoute();
   const [test] = useState(() => openedTest(route.params));
+  const alive = useAlive();
+  const sharing = useRef(false);
 
   const _backPressed = useCallback((): void => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.dispatch(StackActions.replace(HOME_ROUTE));
   }, [navigation]);
 
+  const _sharePressed = (): void => {
+    if (test === undefined || sharing.current) return;
+    sharing.current = true;
+    shareText(resultsText(i18n, test))
+      .then(
+        (outcome) => {
+          if (outcome === 'copied' && alive()) {
+            showSuccessBar({ title: i18n.text('results'), message: i18n.text('resultsCopied') });
+          }
+        },
+        (error: unknown) => {
+          const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
+          console.debug(`Sharing the results failed: ${detail}`);
+          if (alive())
+            showErrorBar({ title: i18n.text('error'), message: i18n.text('shareFailed') });
+        },
+      )
+      .finally(() => {
+        sharing.current = false;
+      });
+  };
+
   // Opened from an address alone (a reload of the web page): there is no test to show.
   useEffect(() => {
     if (test === undefined) navigation.dispatch(StackActions.replace(HOME_ROUTE));
   }, [navigation, test]);
 
-  const result = test?.data;
-  const device = isJsonObject(result?.device) ? result.device : undefined;
-  const inputs = isJsonObject(result?.data) ? Object.entries(result.data) : [];
+  const { device, inputs } = partsOf(test);
 
   return (
     <View style={styles.page}>
@@ -118,6 +183,14 @@ export function ResultsPage(): React.ReactElement {
           style={titleBarActionStyle}
         />
         <Appbar.Content title={i18n.text('results')} color="white" />
+        <Appbar.Action
+          icon="share"
+          color="white"
+          onPress={_sharePressed}
+          accessibilityLabel={i18n.text('share')}
+          style={titleBarActionStyle}
+          testID="results-share"
+        />
       </TitleBar>
       <View style={styles.body}>
         {_buildInputTest(i18n.text('deviceId'), <Text>{valueText(device?.id)}</Text>)}

@@ -1,6 +1,6 @@
-import type { TokenStore } from './token_store';
+import type { TextStore, TokenStore } from './token_store';
 
-export type { TokenStore } from './token_store';
+export type { TextStore, TokenStore } from './token_store';
 
 export const TOKEN_KEY = 'token';
 
@@ -11,16 +11,21 @@ function storage(): Storage {
   return store;
 }
 
-export const tokenStore: TokenStore = {
-  async read() {
-    return storage().getItem(TOKEN_KEY) ?? '';
-  },
-  async write(token) {
-    storage().setItem(TOKEN_KEY, token);
-    return true;
-  },
-  async remove() {
-    storage().removeItem(TOKEN_KEY);
-    return true;
-  },
-};
+/** A text of the page's localStorage under its own key. */
+export function textStore(key: string): TextStore {
+  return {
+    async read() {
+      return storage().getItem(key) ?? '';
+    },
+    async write(text) {
+      storage().setItem(key, text);
+      return true;
+    },
+    async remove() {
+      storage().removeItem(key);
+      return true;
+    },
+  };
+}
+
+export const tokenStore: TokenStore = textStore(TOKEN_KEY);
