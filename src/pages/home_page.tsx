@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Avatar, Dialog, Drawer as PaperDrawer, Portal, Text } from 'react-native-paper';
+import { Appbar, Avatar, Drawer as PaperDrawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityFragment } from './../fragments/activity_fragment';
@@ -15,12 +15,12 @@ import { Api } from './../services/api';
 import { liveTestStore } from './../services/live_test_store';
 import { fontFamilies, theme } from './../theme';
 import {
-  DialogAction,
   HelpDialog,
   ProgressOverlay,
   TitleBar,
   titleBarActionStyle,
   useAlive,
+  useQuestionDialog,
 } from './../utils';
 import { LoginPage } from './login_page';
 
@@ -50,8 +50,6 @@ const helpKeys: readonly I18nKey[] = [
 const AVATAR_COLOR = '#0B3169';
 const WHITE = '#FFFFFF';
 
-type LogoutAnswer = boolean | undefined;
-
 /** The screen of "/": the sign-in gate, then the drawer and the chosen section. */
 export function HomePage(): ReactElement {
   const i18n = useI18n();
@@ -64,16 +62,13 @@ export function HomePage(): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The section whose help is shown; null: no help dialog.
   const [helpIndex, setHelpIndex] = useState<number | null>(null);
-  const [logoutVisible, setLogoutVisible] = useState(false);
-  // Completes the sign-out question that is up.
-  const logoutAnswer = useRef<((answer: LogoutAnswer) => void) | null>(null);
-
-  const closeLogoutDialog = useCallback((answer: LogoutAnswer): void => {
-    setLogoutVisible(false);
-    const complete = logoutAnswer.current;
-    logoutAnswer.current = null;
-    complete?.(answer);
-  }, []);
+  const logoutQuestion = useQuestionDialog({
+    title: i18n.text('exit'),
+    message: i18n.text('areYouSure'),
+    i18n,
+    testID: 'logout',
+  });
+  const closeLogoutDialog = logoutQuestion.close;
 
   // Whatever was open belongs to the signed-in screen and goes with it, the live test to reopen too.
   const _onSignOut = useCallback((): void => {
@@ -118,18 +113,9 @@ export function HomePage(): ReactElement {
     return () => subscription.remove();
   }, [drawerOpen]);
 
-  // A question left open when the screen goes is answered with nothing.
-  useEffect(() => () => closeLogoutDialog(undefined), [closeLogoutDialog]);
-
   const _onSignIn = (): void => setSignedIn(true);
 
-  const _showLogoutDialog = (): Promise<LogoutAnswer> => {
-    closeLogoutDialog(undefined);
-    return new Promise<LogoutAnswer>((resolve) => {
-      logoutAnswer.current = resolve;
-      setLogoutVisible(true);
-    });
-  };
+  const _showLogoutDialog = logoutQuestion.ask;
 
   const _onSelectItem = (index: number): void => {
     if (index === EXIT_INDEX) {
@@ -274,22 +260,7 @@ export function HomePage(): ReactElement {
         onDismiss={() => setHelpIndex(null)}
         testID="help-dialog"
       />
-      <Portal>
-        <Dialog
-          visible={logoutVisible}
-          onDismiss={() => closeLogoutDialog(undefined)}
-          testID="logout-dialog"
-        >
-          <Dialog.Title>{i18n.text('exit')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{i18n.text('areYouSure')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <DialogAction label={i18n.text('yes')} onPress={() => closeLogoutDialog(true)} />
-            <DialogAction label={i18n.text('no')} onPress={() => closeLogoutDialog(false)} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {logoutQuestion.dialog}
     </Drawer>
   );
 }

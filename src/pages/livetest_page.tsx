@@ -11,8 +11,6 @@ import {
   ActivityIndicator,
   Appbar,
   Button,
-  Dialog,
-  Portal,
   Switch,
   Text,
   TouchableRipple,
@@ -30,7 +28,6 @@ import { fontFamilies, primaryColor } from '../theme';
 import {
   buildStatusIcon,
   colors,
-  DialogAction,
   HelpDialog,
   ProgressOverlay,
   showErrorBar,
@@ -39,6 +36,7 @@ import {
   useAlive,
   useInterval,
   useOverlayCall,
+  useQuestionDialog,
 } from '../utils';
 
 export const LIVE_TEST_ROUTE = 'LiveTest';
@@ -165,8 +163,6 @@ function positionOf(device: Device | null): { lat: number; lng: number } {
   return device === null ? { lat: 0, lng: 0 } : { lat: device.latitudine, lng: device.longitudine };
 }
 
-type BackAnswer = boolean | undefined;
-
 export type LiveTestPageProps = {
   device: Device;
   test: Test;
@@ -194,7 +190,12 @@ export function LiveTestPage({
   // null: no answer to show yet (the spinner).
   const [address, setAddress] = useState<string | null>(null);
   const [helpVisible, setHelpVisible] = useState(false);
-  const [backDialogVisible, setBackDialogVisible] = useState(false);
+  const backQuestion = useQuestionDialog({
+    title: i18n.text('cancel'),
+    message: i18n.text('confirmTestCancel'),
+    i18n,
+    testID: 'livetest-cancel',
+  });
   // When the last good answer came, while reloads keep failing; null while the content is fresh.
   const [staleSince, setStaleSince] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
@@ -215,7 +216,6 @@ export function LiveTestPage({
   });
   const lookup = useRef({ seq: 0, lat: 0, lng: 0, started: false, failed: false });
   const commandRunning = useRef(false);
-  const backAnswer = useRef<((answer: BackAnswer) => void) | null>(null);
 
   const deviceId = device.codPer;
   const testId = test.id;
@@ -402,26 +402,10 @@ export function LiveTestPage({
     );
   };
 
-  const closeBackDialog = useCallback((answer: BackAnswer): void => {
-    setBackDialogVisible(false);
-    const complete = backAnswer.current;
-    backAnswer.current = null;
-    complete?.(answer);
-  }, []);
-
   // The server no longer takes the token: the login screen is under this page, which goes.
   useEffect(() => Api().onSessionEnded(close), [close]);
 
-  // A question left open when the page goes is answered with nothing.
-  useEffect(() => () => closeBackDialog(undefined), [closeBackDialog]);
-
-  const _showBackDialog = (): Promise<BackAnswer> => {
-    closeBackDialog(undefined);
-    return new Promise<BackAnswer>((resolve) => {
-      backAnswer.current = resolve;
-      setBackDialogVisible(true);
-    });
-  };
+  const _showBackDialog = backQuestion.ask;
 
   const _backPressed = (): void => {
     void _showBackDialog().then((answer) => {
@@ -558,30 +542,7 @@ export function LiveTestPage({
         onDismiss={() => setHelpVisible(false)}
         testID="livetest-help-dialog"
       />
-      <Portal>
-        <Dialog
-          visible={backDialogVisible}
-          onDismiss={() => closeBackDialog(undefined)}
-          testID="livetest-cancel-dialog"
-        >
-          <Dialog.Title>{i18n.text('cancel')}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{i18n.text('confirmTestCancel')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <DialogAction
-              label={i18n.text('yes')}
-              onPress={() => closeBackDialog(true)}
-              testID="livetest-cancel-yes"
-            />
-            <DialogAction
-              label={i18n.text('no')}
-              onPress={() => closeBackDialog(false)}
-              testID="livetest-cancel-no"
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {backQuestion.dialog}
     </ProgressOverlay>
   );
 }
