@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text, TouchableRipple } from 'react-native-paper';
+import MaterialIcons from '../icons';
+import { ActivityIndicator, Divider, Text, TouchableRipple } from '../paper';
 
 import { type I18nKey, useI18n } from '../i18n';
 import type { JsonValue } from '../models/json';

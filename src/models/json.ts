@@ -51,8 +51,8 @@ function isJsonTree(root: unknown): root is JsonValue {
   return true;
 }
 
-/** Reads JSON text. Member order is kept; a repeated member keeps its last value. */
-export function parseJson(text: string): JsonValue {
+/** The exact reader: every number from its own text. */
+export function parseJsonExact(text: string): JsonValue {
   let value: unknown;
   try {
     value = parse(text, undefined, {
@@ -65,6 +65,55 @@ export function parseJson(text: string): JsonValue {
   }
   if (!isJsonTree(value)) throw new JsonError('Unexpected value in JSON');
   return value;
+}
+
+// Number texts whose kind or value JSON.parse cannot give back: an exponent (1e2), a fraction of
+// zeros (12.0), or 16 digits and more (a double may round them to an integer or past the safe
+// range). Also found inside texts, where they cost only the slower reader.
+const NOT_FOR_JSON_PARSE = /[0-9][eE][+-]?[0-9]|\.0+(?![0-9])|[0-9.]{16,}/;
+
+/** Gives every integral number of a JSON.parse tree as bigint, in place. */
+function integersAsBigint(root: unknown): JsonValue {
+  if (typeof root === 'number') return Number.isInteger(root) ? BigInt(root) : root;
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null) continue;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === 'number') {
+          if (Number.isInteger(item)) value[i] = BigInt(item);
+        } else if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    } else {
+      const obj = value as Record<string, unknown>;
+      for (const key of Object.keys(obj)) {
+        const item = obj[key];
+        if (typeof item === 'number') {
+          if (Number.isInteger(item)) obj[key] = BigInt(item);
+        } else if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
+/**
+ * Reads JSON text. Member order is kept; a repeated member keeps its last value. Integers come as
+ * bigint, reals as numbers. Text whose numbers JSON.parse reads exactly (integers of at most 15
+ * digits, reals with a fraction that is not all zeros) goes through JSON.parse, which is many times
+ * faster; any other text through the exact reader.
+ */
+export function parseJson(text: string): JsonValue {
+  if (NOT_FOR_JSON_PARSE.test(text)) return parseJsonExact(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new JsonError(e instanceof Error ? e.message : 'Malformed JSON');
+  }
+  return integersAsBigint(value);
 }
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
@@ -110,10 +159,13 @@ export function readObject(obj: JsonObject, ...path: string[]): JsonObject {
 }
 
 /** A JSON integer within the safe range; a real (even 5.0) or a larger integer fails. */
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 export function readInt(obj: JsonObject, ...path: string[]): number {
   const value = readOptional(obj, ...path);
   if (typeof value !== 'bigint') throw new RecordError(`${memberName(path)} must be an integer`);
-  if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (value < MIN_SAFE || value > MAX_SAFE) {
     throw new RecordError(`${memberName(path)} is out of range`);
   }
   return Number(value);

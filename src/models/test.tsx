@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { parseISO } from 'date-fns/parseISO';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import MaterialIcons from '../icons';
+import { ActivityIndicator } from '../paper';
 
 import {
   asObject,
@@ -96,8 +96,34 @@ function isCalendarValid(
   );
 }
 
+// The form the server writes: 2021-03-04T10:20:30Z.
+const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})Z$/;
+
+/** The server's own form, read without the general parser; null for any other text. */
+function parseServerDateTime(text: string): Date | undefined | null {
+  const m = SERVER_DATE_TIME.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  if (year < 100) return null; // Date.UTC would take 0 to 99 as 1900 to 1999
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  const date = new Date(Date.UTC(year, month, day, hour, minute, second));
+  const valid =
+    date.getUTCMonth() === month &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60;
+  return valid ? date : undefined;
+}
+
 /** An ISO 8601 date-time: with a zone the instant it names, without one a local time. */
 export function parseDateTime(text: string): Date | undefined {
+  const fast = parseServerDateTime(text);
+  if (fast !== null) return fast;
   const m = ISO_DATE_TIME.exec(text);
   if (m === null) return undefined;
   const field = (index: number): number => Number(m[index] ?? 0);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Avatar, Dialog, Drawer as PaperDrawer, Portal, Text } from 'react-native-paper';
+import { Appbar, Avatar, Dialog, Drawer as PaperDrawer, Portal, Text } from '../paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityFragment } from './../fragments/activity_fragment';

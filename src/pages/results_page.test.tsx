@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../paper';
 
 import { Frame, makeTest } from '../fragments/activity_test_support';
 import { openResults } from './results_page';
