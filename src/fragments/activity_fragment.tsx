@@ -15,6 +15,11 @@ import { fontFamilies, primaryColor } from '../theme';
 import { showNetworkAlert, useAlive, useInterval } from '../utils';
 
 const REFRESH_PERIOD_MS = 5000;
+/**
+ * Reloads out at once, at most. Against a slow server a tick that finds this many still out starts
+ * none: the answers would only queue up behind each other.
+ */
+const MAX_LOADS_IN_FLIGHT = 2;
 
 const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
   [TestType.input, 'typeTest'],
@@ -136,8 +141,8 @@ export function ActivityFragment(): React.ReactElement {
   const alive = useAlive();
   const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
 
-  // Loads run side by side; an answer older than one already applied is dropped.
-  const loads = useRef({ started: 0, applied: 0 });
+  // Loads run side by side, two at most; an answer older than one already applied is dropped.
+  const loads = useRef({ started: 0, applied: 0, inFlight: 0 });
   const shownList = useRef<TestsList | undefined>(undefined);
   const i18nRef = useRef(i18n);
   useEffect(() => {
@@ -145,9 +150,14 @@ export function ActivityFragment(): React.ReactElement {
   }, [i18n]);
 
   const _getTests = useCallback((): void => {
+    if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
     const load = ++loads.current.started;
+    loads.current.inFlight++;
     Api()
       .getTests()
+      .finally(() => {
+        loads.current.inFlight--;
+      })
       .then(
         (answer) => {
           if (!alive() || load < loads.current.applied) return;
