@@ -129,12 +129,12 @@ function fontFiles(dir: string): string[] {
 
 // ---- the JSON reader in Node -------------------------------------------------------------------
 
-/** An answer of `count` tests in the server's form (about 220 bytes a test). */
+/** An answer of `count` tests in the server's form (about 220 bytes a test, as the server's). */
 function testsAnswer(count: number): string {
   const tests = [];
   const start = Date.parse('2024-01-01T08:00:00Z');
   for (let i = 1; i <= count; i++) {
-    const completedInput = i % 5 === 0;
+    const completedInput = i % 2 === 0;
     tests.push({
       id: 1_000_000 + i,
       device_id: 1000 + (i % 900),
@@ -144,6 +144,7 @@ function testsAnswer(count: number): string {
         ? JSON.stringify({
             device: { id: 1000 + (i % 900), satellites: 9, csq: 22, address: 'Via Roma 1, Milano' },
             data: { key: true, sos: false, door: true, hood: false, input: true, aux3: true },
+            longitude: 9.19 + i / 1e6,
             latitude: 45.4642 + i / 1e6,
           })
         : null,
@@ -292,7 +293,9 @@ async function reloadCosts(browser: Browser, build: Build, count: number): Promi
     const first = `[data-testid="activity-card-${1_000_000 + count}"]`;
     await page.waitForSelector(first, { timeout: 60_000 });
 
-    // An unchanged reload: main-thread time from one reload's request to the next one's.
+    // An unchanged reload: main-thread time from one reload's request to the next one's, after a
+    // period for the list to settle.
+    await nextTestsRequest(page);
     await nextTestsRequest(page);
     const before = await taskMs(cdp);
     await nextTestsRequest(page);

@@ -30,6 +30,12 @@ describe('parseJson', () => {
     ['0.30000000000000004', 0.30000000000000004],
     ['[1,{"a":2.5,"b":[3,4.0]}]', [1n, { a: 2.5, b: [3n, 4] }]],
     ['"12.0 and 1e2 inside a text"', '12.0 and 1e2 inside a text'],
+    ['["\\\\",12.0]', ['\\', 12]],
+    ['["a \\" 1",12.0,"x"]', ['a " 1', 12, 'x']],
+    [
+      '{"data":"{\\"lat\\":45.464203999999995}","id":7}',
+      { data: '{"lat":45.464203999999995}', id: 7n },
+    ],
   ])('reads %s as %p', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });

@@ -67,10 +67,45 @@ export function parseJsonExact(text: string): JsonValue {
   return value;
 }
 
-// Number texts whose kind or value JSON.parse cannot give back: an exponent (1e2), a fraction of
-// zeros (12.0), or 16 digits and more (a double may round them to an integer or past the safe
-// range). Also found inside texts, where they cost only the slower reader.
-const NOT_FOR_JSON_PARSE = /[0-9][eE][+-]?[0-9]|\.0+(?![0-9])|[0-9.]{16,}/;
+/**
+ * Whether JSON.parse reads every number of the text exactly and keeps its kind: no exponent (1e2),
+ * no fraction of zeros only (12.0), at most 15 digits (more may round, to an integer or past the
+ * safe range). Numbers inside texts do not count. Malformed text passes: JSON.parse reports it.
+ */
+function numbersReadExactly(text: string): boolean {
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // a text: on to its closing quote, one not escaped by an odd run of backslashes
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let before = end - 1;
+        while (text.charCodeAt(before) === 0x5c) before--;
+        if ((end - 1 - before) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return true;
+      i = end + 1;
+    } else if (c >= 0x30 && c <= 0x39) {
+      let digits = 0;
+      let fraction = false;
+      let fractionDigits = false;
+      for (; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) {
+          digits++;
+          if (fraction && d !== 0x30) fractionDigits = true;
+        } else if (d === 0x2e) fraction = true;
+        else if (d === 0x65 || d === 0x45) return false;
+        else break;
+      }
+      if (digits > 15 || (fraction && !fractionDigits)) return false;
+    } else i++;
+  }
+  return true;
+}
 
 /** Gives every integral number of a JSON.parse tree as bigint, in place. */
 function integersAsBigint(root: unknown): JsonValue {
@@ -106,7 +141,7 @@ function integersAsBigint(root: unknown): JsonValue {
  * faster; any other text through the exact reader.
  */
 export function parseJson(text: string): JsonValue {
-  if (NOT_FOR_JSON_PARSE.test(text)) return parseJsonExact(text);
+  if (!numbersReadExactly(text)) return parseJsonExact(text);
   let value: unknown;
   try {
     value = JSON.parse(text);
