@@ -1,12 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialIcons from './icons';
-import { ActivityIndicator, Appbar, Button, Text } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import type { I18n } from './i18n';
+import MaterialIcons from './icons';
+import { ActivityIndicator, Appbar, Button, Text } from './paper';
 import { fontFamilies, primaryColor } from './theme';
 
 export const colors = {

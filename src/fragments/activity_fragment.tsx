@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import MaterialIcons from '../icons';
-import { ActivityIndicator, Divider, Text, TouchableRipple } from '../paper';
 
 import { type I18nKey, useI18n } from '../i18n';
+import MaterialIcons from '../icons';
 import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
 import { openResults } from '../pages/results_page';
+import { ActivityIndicator, Divider, Text, TouchableRipple } from '../paper';
 import { Api, SessionEndedError } from '../services/api';
 import { fontFamilies, primaryColor } from '../theme';
 import { showNetworkAlert, useAlive, useInterval } from '../utils';

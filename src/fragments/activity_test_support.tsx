@@ -2,7 +2,6 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { PaperProvider } from '../paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from '../i18n';
@@ -10,6 +9,7 @@ import type { JsonValue } from '../models/json';
 import { Test } from '../models/test';
 import { TestsList } from '../models/tests_list';
 import { ResultsPage } from '../pages/results_page';
+import { PaperProvider } from '../paper';
 import { theme } from '../theme';
 
 export type TestFields = {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../paper';
 
 import { useI18n } from './../i18n';
+import { Text } from './../paper';
 
 export type AxisFragmentProps = {
   /** Switches the home screen to the Activity section. */

@@ -1,8 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import MaterialIcons from '../icons';
-import { ActivityIndicator } from '../paper';
 
 import {
   asObject,
@@ -17,6 +15,8 @@ import {
   readText,
   RecordError,
 } from './json';
+import MaterialIcons from '../icons';
+import { ActivityIndicator } from '../paper';
 
 export const TestType = { input: 1, axis: 2, canBus: 3, alertOff: 4, alertOn: 5 } as const;
 export const TestStatus = {

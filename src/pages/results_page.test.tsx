@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Button } from '../paper';
 
 import { Frame, makeTest } from '../fragments/activity_test_support';
+import { Button } from '../paper';
 import { openResults } from './results_page';
 
 function homeOpening(data: string | null) {

@@ -6,11 +6,11 @@ import {
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from '../paper';
 
 import { type I18n, type I18nKey, useI18n } from '../i18n';
 import { isJsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
+import { Appbar, Text } from '../paper';
 import { fontFamilies } from '../theme';
 import { buildStatusIcon, TitleBar, titleBarActionStyle } from '../utils';
 
