@@ -172,12 +172,18 @@ function memberName(path: readonly string[]): string {
   return path.map((name) => JSON.stringify(name)).join('.');
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** The member at the end of `path`, or undefined when absent; every object on the way must exist. */
 export function readOptional(obj: JsonObject, ...path: string[]): JsonValue | undefined {
+  if (path.length === 1) {
+    const name = path[0] as string;
+    return hasOwn.call(obj, name) ? obj[name] : undefined;
+  }
   let current: JsonObject = obj;
   for (let i = 0; i < path.length; i++) {
     const name = path[i] as string;
-    const value = Object.prototype.hasOwnProperty.call(current, name) ? current[name] : undefined;
+    const value = hasOwn.call(current, name) ? current[name] : undefined;
     if (i === path.length - 1) return value;
     if (!isJsonObject(value)) {
       throw new RecordError(`${memberName(path.slice(0, i + 1))} must be an object`);

@@ -96,28 +96,49 @@ function isCalendarValid(
   );
 }
 
-// The form the server writes: 2021-03-04T10:20:30Z.
-const SERVER_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})Z$/;
+/** The number written by the digits of `text` from `start` to `end`, or -1 for anything else. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 
-/** The server's own form, read without the general parser; null for any other text. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The form the server writes, 2021-03-04T10:20:30Z, read without the general parser (a list holds
+ * thousands); null for any other text.
+ */
 function parseServerDateTime(text: string): Date | undefined | null {
-  const m = SERVER_DATE_TIME.exec(text);
-  if (m === null) return null;
-  const year = Number(m[1]);
-  if (year < 100) return null; // Date.UTC would take 0 to 99 as 1900 to 1999
-  const month = Number(m[2]) - 1;
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = Number(m[6]);
-  const date = new Date(Date.UTC(year, month, day, hour, minute, second));
-  const valid =
-    date.getUTCMonth() === month &&
-    date.getUTCDate() === day &&
-    hour < 24 &&
-    minute < 60 &&
-    second < 60;
-  return valid ? date : undefined;
+  if (
+    text.length !== 20 ||
+    text.charCodeAt(4) !== 0x2d || // -
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // T
+    text.charCodeAt(13) !== 0x3a || // :
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x5a // Z
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  // Date.UTC would take the years 0 to 99 as 1900 to 1999: the general parser reads those.
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
 }
 
 /** An ISO 8601 date-time: with a zone the instant it names, without one a local time. */
