@@ -302,14 +302,27 @@ async function reloadCosts(browser: Browser, build: Build, count: number): Promi
     const unchangedMainThread = (await taskMs(cdp)) - before;
 
     // A reload whose answer differs in one test: from the answer's last byte to the list showing it.
+    // The moment the card changes is noted in the page, as the change is made to the document.
+    await page.evaluate((selector) => {
+      const bench = window as unknown as { __shownAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(selector)?.textContent?.includes('Canceled') === true) {
+          bench.__shownAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, first);
     await control.history(count, count);
     const changedStart = await taskMs(cdp);
     await page.waitForFunction(
-      (selector) => document.querySelector(selector)?.textContent?.includes('Canceled') === true,
-      first,
-      { timeout: 30_000, polling: 'raf' },
+      () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+      undefined,
+      { timeout: 30_000, polling: 100 },
     );
-    const shownAt = await page.evaluate(() => performance.now());
+    const shownAt = await page.evaluate(
+      () => (window as unknown as { __shownAt: number }).__shownAt,
+    );
     const changedMainThread = (await taskMs(cdp)) - changedStart;
     const answerEnd = await page.evaluate((shown) => {
       const ends = performance
@@ -439,7 +452,7 @@ async function main(): Promise<void> {
         [now, []],
         [before, []],
       ]);
-      const reloadRounds = Math.max(3, Math.ceil(ROUNDS / 2));
+      const reloadRounds = ROUNDS;
       for (let round = 0; round < reloadRounds; round++) {
         for (const build of round % 2 === 0 ? [now, before] : [before, now]) {
           runs.get(build)!.push(await reloadCosts(browser, build, count));
