@@ -3,7 +3,7 @@
 // measured side by side: runs interleaved, medians printed. Run by `npm run bench` after the Jest
 // benchmarks. It asserts nothing: the figures depend on the machine.
 //
-//   tsx scripts/bench.ts [--rounds N] [--skip-slow-server]
+//   tsx scripts/bench.ts [--rounds N] [--only reader|first|reload|slow]
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -36,7 +36,9 @@ type Build = { readonly name: string; readonly dir: string; simulator?: Simulato
 const args = process.argv.slice(2);
 const roundsArg = args.indexOf('--rounds');
 const ROUNDS = roundsArg >= 0 ? Math.max(1, Number(args[roundsArg + 1]) || 5) : 5;
-const SKIP_SLOW_SERVER = args.includes('--skip-slow-server');
+const onlyArg = args.indexOf('--only');
+const ONLY = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
+const part = (name: string): boolean => ONLY === undefined || ONLY === name;
 const benchDir = join(tmpdir(), 'kavrin-bench');
 
 const median = (values: readonly number[]): number => {
@@ -362,17 +364,21 @@ async function slowServer(
     page.on('request', (r) => {
       if (!isTests(r.url())) return;
       if (firstAt === 0) firstAt = Date.now();
-      if (Date.now() - firstAt < 60_000) started += 1;
+      // the minute after the first request: the load at start and the ticks at 5 to 55 s
+      if (Date.now() - firstAt < 57_500) started += 1;
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
     });
-    const done = (u: string, ok: boolean): void => {
-      if (!isTests(u)) return;
-      inFlight -= 1;
-      if (ok) answered += 1;
+    const done = (u: string): void => {
+      if (isTests(u)) inFlight -= 1;
     };
-    page.on('requestfinished', (r) => done(r.url(), true));
-    page.on('requestfailed', (r) => done(r.url(), false));
+    // A 304 whose (empty) body the app does not read shows as a failed request: answers are counted
+    // as they arrive.
+    page.on('response', (r) => {
+      if (isTests(r.url())) answered += 1;
+    });
+    page.on('requestfinished', (r) => done(r.url()));
+    page.on('requestfailed', (r) => done(r.url()));
     await page.goto(`${url}/`);
     await page.waitForTimeout(61_000);
     return { maxInFlight, startedPerMinute: started, answered };
@@ -415,7 +421,7 @@ async function main(): Promise<void> {
   }
   for (const { build } of weights) print(`fonts ${build.name}: ${fontFiles(build.dir).join(', ')}`);
 
-  print('', ...(await readerFigures(baselineRoot)));
+  if (part('reader')) print('', ...(await readerFigures(baselineRoot)));
 
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error(missingChromiumMessage());
@@ -424,7 +430,7 @@ async function main(): Promise<void> {
     build.simulator = await startSimulator({ port: 0, testMode: true, staticDir: build.dir });
   }
   try {
-    for (const slow of [false, true]) {
+    for (const slow of part('first') ? [false, true] : []) {
       const runs = new Map<Build, { login: number[]; fonts: number[]; loading: number }>();
       for (const b of [now, before]) runs.set(b, { login: [], fonts: [], loading: 0 });
       for (let round = 0; round < ROUNDS; round++) {
@@ -447,7 +453,7 @@ async function main(): Promise<void> {
       );
     }
 
-    for (const count of [1000, 5000]) {
+    for (const count of part('reload') ? [1000, 5000] : []) {
       const runs = new Map<Build, ReloadFigures[]>([
         [now, []],
         [before, []],
@@ -469,11 +475,11 @@ async function main(): Promise<void> {
       );
     }
 
-    if (!SKIP_SLOW_SERVER) {
+    if (part('slow')) {
       const [a, b] = await Promise.all([slowServer(browser, now), slowServer(browser, before)]);
       print(
         '',
-        'slow server (every /api/tests answer after 7 s), over one minute:',
+        'slow server (every /api/tests answer after 7 s), over the first minute:',
         `  now: at most ${a!.maxInFlight} in flight, ${a!.startedPerMinute} started, ${a!.answered} answered`,
         `  before: at most ${b!.maxInFlight} in flight, ${b!.startedPerMinute} started, ${b!.answered} answered`,
       );

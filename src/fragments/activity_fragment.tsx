@@ -221,6 +221,9 @@ export function ActivityFragment(): React.ReactElement {
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         ItemSeparatorComponent={CardDivider}
+        // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
+        // that changes the list re-renders a few dozen cells, not every one of a long history.
+        windowSize={7}
       />
     );
   };

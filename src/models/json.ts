@@ -123,7 +123,8 @@ function integersAsBigint(root: unknown): JsonValue {
       }
     } else {
       const obj = value as Record<string, unknown>;
-      for (const key of Object.keys(obj)) {
+      // JSON.parse gives plain objects with own members only: for-in walks just those.
+      for (const key in obj) {
         const item = obj[key];
         if (typeof item === 'number') {
           if (Number.isInteger(item)) obj[key] = BigInt(item);
@@ -174,12 +175,14 @@ function memberName(path: readonly string[]): string {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** The member `name` of `obj`, or undefined when absent. */
+export function member(obj: JsonObject, name: string): JsonValue | undefined {
+  return hasOwn.call(obj, name) ? obj[name] : undefined;
+}
+
 /** The member at the end of `path`, or undefined when absent; every object on the way must exist. */
 export function readOptional(obj: JsonObject, ...path: string[]): JsonValue | undefined {
-  if (path.length === 1) {
-    const name = path[0] as string;
-    return hasOwn.call(obj, name) ? obj[name] : undefined;
-  }
+  if (path.length === 1) return member(obj, path[0] as string);
   let current: JsonObject = obj;
   for (let i = 0; i < path.length; i++) {
     const name = path[i] as string;
@@ -204,7 +207,15 @@ const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
 export function readInt(obj: JsonObject, ...path: string[]): number {
-  const value = readOptional(obj, ...path);
+  return intOf(readOptional(obj, ...path), path);
+}
+
+/** readInt of one member, for records read by the thousand. */
+export function readIntMember(obj: JsonObject, name: string): number {
+  return intOf(member(obj, name), [name]);
+}
+
+function intOf(value: JsonValue | undefined, path: readonly string[]): number {
   if (typeof value !== 'bigint') throw new RecordError(`${memberName(path)} must be an integer`);
   if (value < MIN_SAFE || value > MAX_SAFE) {
     throw new RecordError(`${memberName(path)} is out of range`);
@@ -213,7 +224,15 @@ export function readInt(obj: JsonObject, ...path: string[]): number {
 }
 
 export function readText(obj: JsonObject, ...path: string[]): string {
-  const value = readOptional(obj, ...path);
+  return textOf(readOptional(obj, ...path), path);
+}
+
+/** readText of one member, for records read by the thousand. */
+export function readTextMember(obj: JsonObject, name: string): string {
+  return textOf(member(obj, name), [name]);
+}
+
+function textOf(value: JsonValue | undefined, path: readonly string[]): string {
   if (typeof value !== 'string') throw new RecordError(`${memberName(path)} must be a text`);
   return value;
 }

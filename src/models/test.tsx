@@ -10,9 +10,9 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
-  readInt,
-  readOptional,
-  readText,
+  member,
+  readIntMember,
+  readTextMember,
   RecordError,
 } from './json';
 import MaterialIcons from '../icons';
@@ -182,12 +182,12 @@ export class Test {
 
   static fromJson(json: JsonValue): Test {
     const obj = asObject(json);
-    const id = readInt(obj, 'id');
-    const deviceId = readInt(obj, 'device_id');
-    const status = readInt(obj, 'status');
-    const type = readInt(obj, 'type');
+    const id = readIntMember(obj, 'id');
+    const deviceId = readIntMember(obj, 'device_id');
+    const status = readIntMember(obj, 'status');
+    const type = readIntMember(obj, 'type');
     const data = readData(obj);
-    const createdAt = parseDateTime(readText(obj, 'created_at'));
+    const createdAt = parseDateTime(readTextMember(obj, 'created_at'));
     if (createdAt === undefined)
       throw new RecordError('"created_at" must be an ISO 8601 date-time');
     return new Test(id, deviceId, status, type, data, createdAt);
@@ -195,7 +195,7 @@ export class Test {
 }
 
 function readData(obj: JsonObject): JsonObject | undefined {
-  const raw = readOptional(obj, 'data');
+  const raw = member(obj, 'data');
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'string') throw new RecordError('"data" must be a text');
   let data: JsonValue;
