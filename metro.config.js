@@ -18,6 +18,9 @@ function publicSettingsKey(env) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey(process.env)}`;
 
+// The web build's fonts are WOFF2 files (src/fonts.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // Paper draws a few of its own controls with the community icon set, whatever its icon setting
 // says; that set's font (1.3 MB) and glyph table (200 KB) would then ship with the app. Every
 // request for it gets our Material stand-in instead (src/material_icons.tsx).

@@ -215,3 +215,21 @@ const INPUT_LABELS: Readonly<Record<string, string>> = {
   hood: 'Bonnet',
   supplementary: 'Additional',
 };
+
+test('an unchanged list is asked for with its ETag and answered 304; a change still shows', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  const tagged = async () =>
+    (await control.requests()).filter(
+      (r) => r.path === '/api/tests' && r.headers['if-none-match'] !== undefined,
+    ).length;
+  await expect.poll(tagged, NEXT_RELOAD).toBeGreaterThan(0);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+
+  await control.history(3, 2);
+  await expect(card(page, 1_000_002)).toContainText('Status: Canceled', NEXT_RELOAD);
+  await control.history(3);
+  await expect(card(page, 1_000_002)).toContainText('Status: Completed', NEXT_RELOAD);
+});

@@ -27,3 +27,21 @@ for (const [locale, language, login] of [
     });
   });
 }
+
+test('the login screen is drawn while the fonts are still on their way, then takes Roboto', async ({
+  page,
+}) => {
+  const held: (() => void)[] = [];
+  await page.route(/\.woff2$/, (route) => {
+    held.push(() => void route.continue());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  expect(held.length).toBeGreaterThan(0); // asked for, not yet here
+  expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(false);
+
+  for (const release of held) release();
+  await page.unroute(/\.woff2$/);
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+});

@@ -162,6 +162,36 @@ describe('the demo data', () => {
   });
 });
 
+describe('the tests list and its ETag', () => {
+  test('an unchanged list answers 304 without a body to its ETag; a changed one 200', async () => {
+    const first = await call(sim.url, '/api/tests', { headers: auth });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await call(sim.url, '/api/tests', {
+      headers: { ...auth, 'if-none-match': `"other", ${etag}` },
+    });
+    expect([again.status, again.text, again.headers.etag]).toEqual([304, '', etag]);
+
+    await startTest({ deviceId: 1601, type: 1 });
+    const changed = await call(sim.url, '/api/tests', {
+      headers: { ...auth, 'if-none-match': etag },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
+  test('the history control sets a long list of standing tests, one of them changed', async () => {
+    await postJson(sim.url, '/__control/history', {}, { count: 3, changedId: 2 });
+    const list = await tests();
+    expect(list.map((t) => [t.id, t.status])).toEqual([
+      [1000003, 2],
+      [1000002, 4],
+      [1000001, 2],
+    ]);
+    expect((await postJson(sim.url, '/__control/history', {}, { count: -1 })).status).toBe(400);
+  });
+});
+
 describe('starting tests', () => {
   it.each([
     ['an unknown device', { deviceId: 9999, type: 1 }, -1],

@@ -35,10 +35,14 @@ export type ControlHooks = {
   readonly reset: () => void;
   /** moves the simulated clock on; returns the new time */
   readonly advanceClock: (ms: number) => number;
+  /** replaces the demo installer's finished tests with `count` of them (see SimulatorState) */
+  readonly history: (count: number, changedId?: number) => void;
 };
 
 /** The request log keeps the newest entries only, so a long session in test mode stays bounded. */
 export const MAX_LOGGED_REQUESTS = 1_000;
+/** The longest history the history control builds. */
+export const MAX_HISTORY = 20_000;
 
 export class Controls {
   private overrides: Override[] = [];
@@ -123,6 +127,25 @@ export class Controls {
         if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
           sendJson(res, 400, { error: 'expected {"advanceMs": a number of milliseconds >= 0}' });
         } else sendJson(res, 200, { now: new Date(hooks.advanceClock(advanceMs)).toISOString() });
+        return;
+      }
+      case 'POST /__control/history': {
+        const count = isRecord(json) ? json.count : undefined;
+        const changedId = isRecord(json) ? json.changedId : undefined;
+        if (
+          typeof count !== 'number' ||
+          !Number.isInteger(count) ||
+          count < 0 ||
+          count > MAX_HISTORY ||
+          (changedId !== undefined && typeof changedId !== 'number')
+        ) {
+          sendJson(res, 400, {
+            error: `expected {"count": 0 to ${MAX_HISTORY}, "changedId"?: a number}`,
+          });
+        } else {
+          hooks.history(count, changedId);
+          sendJson(res, 200, { ok: true });
+        }
         return;
       }
       default:

@@ -33,6 +33,11 @@ export type Control = {
   token(claims: Record<string, unknown>): Promise<string>;
   /** Moves the simulator's clock on, so that tests need not wait for tests to move on. */
   advanceClock(ms: number): Promise<void>;
+  /**
+   * Replaces the demo installer's finished tests with `count` standing still; `changedId` (1 to
+   * count) is cancelled instead of completed.
+   */
+  history(count: number, changedId?: number): Promise<void>;
 };
 
 type ControlFetch = (
@@ -74,6 +79,9 @@ export function controlFor(url: string, fetchImpl: ControlFetch = fetch): Contro
     },
     async advanceClock(ms) {
       await call('POST', 'clock', { advanceMs: ms });
+    },
+    async history(count, changedId) {
+      await call('POST', 'history', changedId === undefined ? { count } : { count, changedId });
     },
   };
 }

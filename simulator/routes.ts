@@ -1,12 +1,13 @@
 // The service server's REST interface under /api, and the reverse-geocoding lookup under /v1.
 
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { addressFor, parseLookupPath } from './geocoder';
 import { ACCOUNTS, type Account } from './seed';
 import type { SimulatorState } from './state';
 import { signToken, textsEqual, verifyToken } from './tokens';
-import { parseId, parseJsonText, sendJson } from './wire';
+import { JSON_UTF8, parseId, parseJsonText, send, sendJson } from './wire';
 
 export type ApiContext = {
   readonly state: SimulatorState;
@@ -46,6 +47,31 @@ function refusalOr<T extends object>(
   else sendJson(call.res, 200, outcome);
 }
 
+/** The entity tag of an answer body: a hash of its bytes, so equal lists have equal tags. */
+export function etagOf(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+/** A JSON answer with an ETag; a request whose If-None-Match names it gets 304 without a body. */
+function sendJsonWithEtag(call: Call, value: unknown): void {
+  const body = JSON.stringify(value);
+  const etag = etagOf(body);
+  if (matchesEtag(call.res.req.headers['if-none-match'], etag)) {
+    call.res.writeHead(304, { etag });
+    call.res.end();
+    return;
+  }
+  send(call.res, 200, body, JSON_UTF8, { etag });
+}
+
 // A dummy account keeps the time of a refused sign-in independent of whether the name exists.
 const NO_ACCOUNT_PASSWORD = 'no account has this password';
 
@@ -72,7 +98,7 @@ const ROUTES: readonly Route[] = [
     method: 'GET',
     pattern: /^\/api\/tests$/,
     auth: true,
-    handle: (call) => sendJson(call.res, 200, call.ctx.state.listTests(call.owner)),
+    handle: (call) => sendJsonWithEtag(call, call.ctx.state.listTests(call.owner)),
   },
   {
     method: 'POST',

@@ -28,7 +28,8 @@ export type Simulator = { url: string; close(): Promise<void> };
 const CORS_HEADERS: Readonly<Record<string, string>> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, OPTIONS',
-  'access-control-allow-headers': 'authorization, content-type',
+  'access-control-allow-headers': 'authorization, content-type, if-none-match',
+  'access-control-expose-headers': 'etag',
   'access-control-max-age': '600',
 };
 
@@ -72,6 +73,7 @@ export function startSimulator(options: SimulatorOptions = {}): Promise<Simulato
       clockOffsetMs += ms;
       return now();
     },
+    history: (count: number, changedId?: number) => state.replaceHistory('demo', count, changedId),
   };
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {

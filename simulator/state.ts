@@ -177,6 +177,46 @@ export class SimulatorState {
 
   // ---- changing ------------------------------------------------------------------------------
 
+  /**
+   * Replaces every test of `owner` with `count` finished ones standing still, the newest with the
+   * highest id (long histories for benchmarks). `changedId`, when given, is cancelled rather than
+   * completed, so that two calls give two lists that differ in one test.
+   */
+  replaceHistory(owner: string, count: number, changedId?: number): void {
+    const kept = this.seed.tests.filter((t) => t.owner !== owner);
+    const start = Date.parse('2024-01-01T08:00:00Z');
+    const history: TestState[] = [];
+    for (let i = 1; i <= count; i++) {
+      const type = ((i % 5) + 1) as TestType;
+      const status =
+        i === changedId ? STATUS.canceled : i % 4 === 0 ? STATUS.expired : STATUS.completed;
+      history.push({
+        id: 1_000_000 + i,
+        owner,
+        deviceId: 1000 + (i % 900),
+        type,
+        createdAt: start + i * 60_000,
+        status,
+        data:
+          type === TYPE.input && status === STATUS.completed
+            ? JSON.stringify({
+                device: { id: 1000 + (i % 900), satellites: 9, csq: 22 },
+                data: { key: true, sos: false },
+              })
+            : null,
+        frozen: true,
+        file: null,
+        liveStep: 0,
+      });
+    }
+    this.seed.tests = [...history, ...kept];
+    dropOldest(
+      this.seed.tests,
+      Math.max(this.limits.tests, count),
+      (t) => t.status !== STATUS.inProgress,
+    );
+  }
+
   startTest(owner: string, body: unknown): { device: JsonRecord; test: JsonRecord } | Refusal {
     this.advance();
     if (!isRecord(body) || !isInt(body.deviceId) || !isInt(body.type)) {

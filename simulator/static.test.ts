@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { type Simulator, startSimulator } from './server';
 import { call } from './testing';
@@ -38,6 +39,16 @@ describe('static web build', () => {
       contentType,
       body,
     ]);
+  });
+
+  it('sends text gzip-compressed to a client that takes it, fonts as they are', async () => {
+    const js = await call(sim.url, '/_expo/static/js/app.js', {
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    expect(js.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(js.bytes).toString('utf8')).toBe('console.log(1);');
+    const font = await call(sim.url, '/font.ttf', { headers: { 'accept-encoding': 'gzip' } });
+    expect(font.headers['content-encoding']).toBeUndefined();
   });
 
   it.each(['/', '/login', '/login?next=1', '/some/deep/route'])(

@@ -4,6 +4,7 @@
 import { promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { send, sendJson } from './wire';
 
@@ -48,9 +49,39 @@ async function regularFile(root: string, candidate: string): Promise<string | nu
   }
 }
 
+const COMPRESSED_TYPES = /^(text\/|application\/(json|javascript)|image\/svg)/;
+/** Compressed bodies by file and modification time: the build's files do not change under it. */
+const gzipped = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+
+async function gzipOf(file: string, bytes: Buffer): Promise<Buffer> {
+  const { mtimeMs } = await fs.stat(file);
+  const known = gzipped.get(file);
+  if (known !== undefined && known.mtimeMs === mtimeMs) return known.bytes;
+  const compressed = gzipSync(bytes);
+  gzipped.set(file, { mtimeMs, bytes: compressed });
+  return compressed;
+}
+
+function acceptsGzip(res: ServerResponse): boolean {
+  const accepted = res.req.headers['accept-encoding'];
+  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
+}
+
+/** Sends a file; text goes gzip-compressed to a client that takes it, as a web host would. */
 async function sendFile(res: ServerResponse, file: string, cache: string): Promise<void> {
   const bytes = await fs.readFile(file);
-  send(res, 200, bytes, contentTypeOf(file), { 'cache-control': cache });
+  const type = contentTypeOf(file);
+  if (COMPRESSED_TYPES.test(type)) {
+    res.setHeader('vary', 'accept-encoding');
+    if (acceptsGzip(res)) {
+      send(res, 200, await gzipOf(file, bytes), type, {
+        'cache-control': cache,
+        'content-encoding': 'gzip',
+      });
+      return;
+    }
+  }
+  send(res, 200, bytes, type, { 'cache-control': cache });
 }
 
 /** Answers a GET or HEAD for `pathname` (as sent, still percent-encoded) from `staticDir`. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DefaultTheme,
   NavigationContainer,
@@ -11,18 +10,20 @@ import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { robotoFonts, waitForFonts } from './fonts';
+import { GestureRoot } from './gesture_root';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
+import MaterialIcons from './icons';
 import { PaperIcon, type PaperIconProps } from './material_icons';
 import { HomePage } from './pages/home_page';
 import { type LiveTestParams, LiveTestRoute } from './pages/livetest_page';
 import { LoginPage } from './pages/login_page';
 import { ResultsPage, type ResultsParams } from './pages/results_page';
+import { PaperProvider } from './paper';
 import { Api } from './services/api';
-import { fontAssets, fontFamilies, primaryColor, theme } from './theme';
+import { fontFamilies, primaryColor, theme } from './theme';
 import { NotificationBarHost } from './utils';
 
 export const APP_TITLE = 'Kavrin Utility';
@@ -58,8 +59,11 @@ const navigationTheme: NavigationTheme = {
 
 const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /> };
 
-const startupFonts = { ...fontAssets, ...MaterialIcons.font };
-/** Past this, the app starts with the system font rather than wait on a slow font any longer. */
+const startupFonts = { ...robotoFonts, ...MaterialIcons.font };
+/**
+ * Where start-up waits for the fonts (phones, whose fonts are in the app), past this it starts with
+ * the system font rather than wait any longer. The web build never waits: it swaps fonts in.
+ */
 const FONT_WAIT_MS = 3000;
 
 /** Portrait, up and down. Where the platform cannot lock (a browser) the refusal is ignored. */
@@ -105,6 +109,7 @@ export default function MyApp(): ReactElement {
   const [fontsLoaded, fontError] = useFonts(startupFonts);
   const [fontWaitOver, setFontWaitOver] = useState(false);
   useEffect(() => {
+    if (!waitForFonts) return undefined;
     const timer = setTimeout(() => setFontWaitOver(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -119,12 +124,12 @@ export default function MyApp(): ReactElement {
   }, [locale]);
 
   if (startError !== null) return <StartupError error={startError} />;
-  if (!fontsLoaded && fontError === null && !fontWaitOver) {
+  if (waitForFonts && !fontsLoaded && fontError === null && !fontWaitOver) {
     return <View testID="app-loading" style={styles.loading} />;
   }
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <I18nProvider i18n={i18n}>
@@ -162,7 +167,7 @@ export default function MyApp(): ReactElement {
           </I18nProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

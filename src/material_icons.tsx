@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import MaterialIcons, { type MaterialIconName } from './icons';
+
+export type { MaterialIconName } from './icons';
 
 /**
  * Names of the other icon set that Paper's own controls (check boxes, back arrows, accordions...)
@@ -35,7 +36,7 @@ const communityNames: Readonly<Record<string, MaterialIconName>> = {
 };
 
 function isMaterialIconName(name: string): name is MaterialIconName {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+  return Object.prototype.hasOwnProperty.call(MaterialIcons.getRawGlyphMap(), name);
 }
 
 /** The Material icon for a name of either set; an unknown name draws the set's "?" mark. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setAppState } from './foreground_test_support';
 import { I18n } from './i18n';
+import { PaperProvider } from './paper';
 import { theme } from './theme';
 import {
   buildStatusIcon,

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Easing, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { useForeground } from './foreground';
 import { type I18n, useI18n } from './i18n';
+import MaterialIcons from './icons';
+import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from './paper';
 import { SessionEndedError } from './services/api';
 import { fontFamilies, primaryColor } from './theme';
 

@@ -166,6 +166,30 @@ describe('loading', () => {
     expect(screen.queryByText('Status: In progress')).toBeNull();
   });
 
+  test('against a slow server at most two loads are out; an answer makes room for the next', async () => {
+    const first = deferred<TestsList>();
+    const second = deferred<TestsList>();
+    mockGetTests
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise)
+      .mockResolvedValue(makeList(running, expiredAxis));
+    renderActivity();
+    expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
+    await tick(60000);
+    expect(mockGetTests).toHaveBeenCalledTimes(2);
+
+    first.resolve(makeList(running));
+    await settle();
+    expect(screen.getByText('ID: 7')).toBeOnTheScreen();
+    await tick(5000);
+    expect(mockGetTests).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('ID: 8')).toBeOnTheScreen();
+    // the second load, older than the list shown, is dropped when it comes
+    second.resolve(makeList(running));
+    await settle();
+    expect(screen.getByText('ID: 8')).toBeOnTheScreen();
+  });
+
   test('a failed load shows the network alert and keeps the list', async () => {
     mockGetTests
       .mockResolvedValueOnce(makeList(running, expiredAxis))

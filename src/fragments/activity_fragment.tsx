@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { format } from 'date-fns/format';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { type I18nKey, useI18n } from '../i18n';
+import MaterialIcons from '../icons';
 import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
 import { openLiveTest } from '../pages/livetest_page';
 import { openResults } from '../pages/results_page';
+import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from '../paper';
 import { Api, SessionEndedError } from '../services/api';
 import { liveTestStore, type StoredLiveTest } from '../services/live_test_store';
 import { fontFamilies, primaryColor } from '../theme';
@@ -25,6 +25,11 @@ import {
 import { showConfirmedBar } from './launch_form';
 
 const REFRESH_PERIOD_MS = 5000;
+/**
+ * Reloads out at once, at most. Against a slow server a tick that finds this many still out starts
+ * none: the answers would only queue up behind each other.
+ */
+const MAX_LOADS_IN_FLIGHT = 2;
 
 const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
   [TestType.input, 'typeTest'],
@@ -180,8 +185,8 @@ export function ActivityFragment(): React.ReactElement {
   const [liveTest, setLiveTest] = useState<StoredLiveTest | null>(null);
   const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
 
-  // Loads run side by side; an answer older than one already applied is dropped.
-  const loads = useRef({ started: 0, applied: 0 });
+  // Loads run side by side, two at most; an answer older than one already applied is dropped.
+  const loads = useRef({ started: 0, applied: 0, inFlight: 0 });
   const shownList = useRef<TestsList | undefined>(undefined);
   const storedLiveTest = useRef<StoredLiveTest | null>(null);
   const i18nRef = useRef(i18n);
@@ -190,9 +195,14 @@ export function ActivityFragment(): React.ReactElement {
   }, [i18n]);
 
   const _getTests = useCallback((): void => {
+    if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
     const load = ++loads.current.started;
+    loads.current.inFlight++;
     Api()
       .getTests()
+      .finally(() => {
+        loads.current.inFlight--;
+      })
       .then(
         (answer) => {
           if (!alive() || load < loads.current.applied) return;
@@ -312,6 +322,9 @@ export function ActivityFragment(): React.ReactElement {
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         ItemSeparatorComponent={CardDivider}
+        // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
+        // that changes the list re-renders a few dozen cells, not every one of a long history.
+        windowSize={7}
       />
     );
   };

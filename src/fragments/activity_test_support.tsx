@@ -2,7 +2,6 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from '../i18n';
@@ -11,6 +10,7 @@ import { Test } from '../models/test';
 import { TestsList } from '../models/tests_list';
 import { LIVE_TEST_ROUTE, LiveTestRoute } from '../pages/livetest_page';
 import { ResultsPage } from '../pages/results_page';
+import { PaperProvider } from '../paper';
 import { theme } from '../theme';
 
 export type TestFields = {

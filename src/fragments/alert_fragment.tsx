@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import { Api } from '../services/api';
+import { Text } from '../paper';
 import { fontFamilies } from '../theme';
 import { buildStatusIcon, colors } from '../utils';
 import { useDeviceCheck } from './device_check';

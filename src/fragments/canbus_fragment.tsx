@@ -1,6 +1,5 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useI18n } from '../i18n';
 import type { Brand } from '../models/brand';
@@ -11,6 +10,7 @@ import type { FilesList } from '../models/files_list';
 import type { Model } from '../models/model';
 import type { ModelsList } from '../models/models_list';
 import { Api } from '../services/api';
+import { Text } from '../paper';
 import { fontFamilies } from '../theme';
 import { showCallFailure, useAlive } from '../utils';
 import { useDeviceCheck } from './device_check';

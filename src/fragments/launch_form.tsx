@@ -1,7 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { type I18n, useI18n } from '../i18n';
 import type { Device } from '../models/device';
@@ -9,6 +7,8 @@ import type { DeviceModel } from '../models/device_model';
 import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
+import MaterialIcons from '../icons';
+import { Button, HelperText, TextInput } from '../paper';
 import { fontFamilies, primaryColor } from '../theme';
 import {
   ProgressOverlay,

@@ -2,6 +2,7 @@ import {
   JsonError,
   type JsonObject,
   parseJson,
+  parseJsonExact,
   readInt,
   readList,
   readNumber,
@@ -19,8 +20,33 @@ describe('parseJson', () => {
     ['1e2', 100],
     ['1E2', 100],
     ['9007199254740993', 9007199254740993n],
+    ['123456789012345', 123456789012345n],
+    ['-0', 0n],
+    ['-0.0', -0],
+    ['12.00', 12],
+    ['12.05', 12.05],
+    ['1.5e1', 15],
+    ['999999999999999.9', 999999999999999.9],
+    ['0.30000000000000004', 0.30000000000000004],
+    ['[1,{"a":2.5,"b":[3,4.0]}]', [1n, { a: 2.5, b: [3n, 4] }]],
+    ['"12.0 and 1e2 inside a text"', '12.0 and 1e2 inside a text'],
+    ['["\\\\",12.0]', ['\\', 12]],
+    ['["a \\" 1",12.0,"x"]', ['a " 1', 12, 'x']],
+    [
+      '{"data":"{\\"lat\\":45.464203999999995}","id":7}',
+      { data: '{"lat":45.464203999999995}', id: 7n },
+    ],
   ])('reads %s as %p', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  test('reads what the exact reader reads, whichever way it goes', () => {
+    const texts = [
+      '{"id":1,"lat":45.4642,"lng":9.19,"n":-3,"data":"{\\"key\\":true}","list":[0,1.25,-7]}',
+      '{"id":12.0,"big":90071992547409931,"e":1e-7,"nested":{"z":[1,2,3],"a":null}}',
+      '[{"a":{"b":{"c":[[[1.5]]]}}},"x",true,false,null,{"__proto__":1}]',
+    ];
+    for (const text of texts) expect(parseJson(text)).toStrictEqual(parseJsonExact(text));
   });
 
   test('keeps member order, nested values and the last of repeated members', () => {

@@ -51,8 +51,8 @@ function isJsonTree(root: unknown): root is JsonValue {
   return true;
 }
 
-/** Reads JSON text. Member order is kept; a repeated member keeps its last value. */
-export function parseJson(text: string): JsonValue {
+/** The exact reader: every number from its own text. */
+export function parseJsonExact(text: string): JsonValue {
   let value: unknown;
   try {
     value = parse(text, undefined, {
@@ -65,6 +65,91 @@ export function parseJson(text: string): JsonValue {
   }
   if (!isJsonTree(value)) throw new JsonError('Unexpected value in JSON');
   return value;
+}
+
+/**
+ * Whether JSON.parse reads every number of the text exactly and keeps its kind: no exponent (1e2),
+ * no fraction of zeros only (12.0), at most 15 digits (more may round, to an integer or past the
+ * safe range). Numbers inside texts do not count. Malformed text passes: JSON.parse reports it.
+ */
+function numbersReadExactly(text: string): boolean {
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // a text: on to its closing quote, one not escaped by an odd run of backslashes
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let before = end - 1;
+        while (text.charCodeAt(before) === 0x5c) before--;
+        if ((end - 1 - before) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return true;
+      i = end + 1;
+    } else if (c >= 0x30 && c <= 0x39) {
+      let digits = 0;
+      let fraction = false;
+      let fractionDigits = false;
+      for (; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) {
+          digits++;
+          if (fraction && d !== 0x30) fractionDigits = true;
+        } else if (d === 0x2e) fraction = true;
+        else if (d === 0x65 || d === 0x45) return false;
+        else break;
+      }
+      if (digits > 15 || (fraction && !fractionDigits)) return false;
+    } else i++;
+  }
+  return true;
+}
+
+/** Gives every integral number of a JSON.parse tree as bigint, in place. */
+function integersAsBigint(root: unknown): JsonValue {
+  if (typeof root === 'number') return Number.isInteger(root) ? BigInt(root) : root;
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null) continue;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === 'number') {
+          if (Number.isInteger(item)) value[i] = BigInt(item);
+        } else if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    } else {
+      const obj = value as Record<string, unknown>;
+      // JSON.parse gives plain objects with own members only: for-in walks just those.
+      for (const key in obj) {
+        const item = obj[key];
+        if (typeof item === 'number') {
+          if (Number.isInteger(item)) obj[key] = BigInt(item);
+        } else if (typeof item === 'object' && item !== null) pending.push(item);
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
+/**
+ * Reads JSON text. Member order is kept; a repeated member keeps its last value. Integers come as
+ * bigint, reals as numbers. Text whose numbers JSON.parse reads exactly (integers of at most 15
+ * digits, reals with a fraction that is not all zeros) goes through JSON.parse, which is many times
+ * faster; any other text through the exact reader.
+ */
+export function parseJson(text: string): JsonValue {
+  if (!numbersReadExactly(text)) return parseJsonExact(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new JsonError(e instanceof Error ? e.message : 'Malformed JSON');
+  }
+  return integersAsBigint(value);
 }
 
 export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
@@ -88,12 +173,20 @@ function memberName(path: readonly string[]): string {
   return path.map((name) => JSON.stringify(name)).join('.');
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The member `name` of `obj`, or undefined when absent. */
+export function member(obj: JsonObject, name: string): JsonValue | undefined {
+  return hasOwn.call(obj, name) ? obj[name] : undefined;
+}
+
 /** The member at the end of `path`, or undefined when absent; every object on the way must exist. */
 export function readOptional(obj: JsonObject, ...path: string[]): JsonValue | undefined {
+  if (path.length === 1) return member(obj, path[0] as string);
   let current: JsonObject = obj;
   for (let i = 0; i < path.length; i++) {
     const name = path[i] as string;
-    const value = Object.prototype.hasOwnProperty.call(current, name) ? current[name] : undefined;
+    const value = hasOwn.call(current, name) ? current[name] : undefined;
     if (i === path.length - 1) return value;
     if (!isJsonObject(value)) {
       throw new RecordError(`${memberName(path.slice(0, i + 1))} must be an object`);
@@ -110,17 +203,36 @@ export function readObject(obj: JsonObject, ...path: string[]): JsonObject {
 }
 
 /** A JSON integer within the safe range; a real (even 5.0) or a larger integer fails. */
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 export function readInt(obj: JsonObject, ...path: string[]): number {
-  const value = readOptional(obj, ...path);
+  return intOf(readOptional(obj, ...path), path);
+}
+
+/** readInt of one member, for records read by the thousand. */
+export function readIntMember(obj: JsonObject, name: string): number {
+  return intOf(member(obj, name), [name]);
+}
+
+function intOf(value: JsonValue | undefined, path: readonly string[]): number {
   if (typeof value !== 'bigint') throw new RecordError(`${memberName(path)} must be an integer`);
-  if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (value < MIN_SAFE || value > MAX_SAFE) {
     throw new RecordError(`${memberName(path)} is out of range`);
   }
   return Number(value);
 }
 
 export function readText(obj: JsonObject, ...path: string[]): string {
-  const value = readOptional(obj, ...path);
+  return textOf(readOptional(obj, ...path), path);
+}
+
+/** readText of one member, for records read by the thousand. */
+export function readTextMember(obj: JsonObject, name: string): string {
+  return textOf(member(obj, name), [name]);
+}
+
+function textOf(value: JsonValue | undefined, path: readonly string[]): string {
   if (typeof value !== 'string') throw new RecordError(`${memberName(path)} must be a text`);
   return value;
 }

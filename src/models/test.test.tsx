@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 
+import MaterialIcons from '../icons';
 import { type JsonObject, parseJson, RecordError } from './json';
 import { parseDateTime, Test, TestStatus, TestType } from './test';
 import { TestsList } from './tests_list';
@@ -88,6 +88,8 @@ describe('created_at', () => {
 
   test.each([
     ['2021-03-04T10:20:30Z', '2021-03-04T10:20:30.000Z'],
+    ['2024-02-29T23:59:59Z', '2024-02-29T23:59:59.000Z'],
+    ['0099-12-31T10:20:30Z', '0099-12-31T10:20:30.000Z'],
     ['2021-03-04T10:20:30.5Z', '2021-03-04T10:20:30.500Z'],
     ['2021-03-04 10:20:30.123456Z', '2021-03-04T10:20:30.123Z'],
     ['2021-03-04T11:20:30+01:00', '2021-03-04T10:20:30.000Z'],
@@ -126,6 +128,10 @@ describe('created_at', () => {
     '2021-03-04T24:00:00',
     '2021-03-04T10:60',
     '2021-03-04T10:20:60Z',
+    '2021-02-29T10:20:30Z',
+    '2021-04-31T10:20:30Z',
+    '2021-03-04T24:00:00Z',
+    '2021-03-04T10:60:00Z',
     '2021-03-04T10',
     '2021-03-04T',
     '2021-03-04Z',

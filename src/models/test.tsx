@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { parseISO } from 'date-fns/parseISO';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import {
   asObject,
@@ -12,11 +10,13 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
-  readInt,
-  readOptional,
-  readText,
+  member,
+  readIntMember,
+  readTextMember,
   RecordError,
 } from './json';
+import MaterialIcons from '../icons';
+import { ActivityIndicator } from '../paper';
 
 export const TestType = { input: 1, axis: 2, canBus: 3, alertOff: 4, alertOn: 5 } as const;
 export const TestStatus = {
@@ -96,8 +96,55 @@ function isCalendarValid(
   );
 }
 
+/** The number written by the digits of `text` from `start` to `end`, or -1 for anything else. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The form the server writes, 2021-03-04T10:20:30Z, read without the general parser (a list holds
+ * thousands); null for any other text.
+ */
+function parseServerDateTime(text: string): Date | undefined | null {
+  if (
+    text.length !== 20 ||
+    text.charCodeAt(4) !== 0x2d || // -
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // T
+    text.charCodeAt(13) !== 0x3a || // :
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x5a // Z
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  // Date.UTC would take the years 0 to 99 as 1900 to 1999: the general parser reads those.
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+}
+
 /** An ISO 8601 date-time: with a zone the instant it names, without one a local time. */
 export function parseDateTime(text: string): Date | undefined {
+  const fast = parseServerDateTime(text);
+  if (fast !== null) return fast;
   const m = ISO_DATE_TIME.exec(text);
   if (m === null) return undefined;
   const field = (index: number): number => Number(m[index] ?? 0);
@@ -135,12 +182,12 @@ export class Test {
 
   static fromJson(json: JsonValue): Test {
     const obj = asObject(json);
-    const id = readInt(obj, 'id');
-    const deviceId = readInt(obj, 'device_id');
-    const status = readInt(obj, 'status');
-    const type = readInt(obj, 'type');
+    const id = readIntMember(obj, 'id');
+    const deviceId = readIntMember(obj, 'device_id');
+    const status = readIntMember(obj, 'status');
+    const type = readIntMember(obj, 'type');
     const data = readData(obj);
-    const createdAt = parseDateTime(readText(obj, 'created_at'));
+    const createdAt = parseDateTime(readTextMember(obj, 'created_at'));
     if (createdAt === undefined)
       throw new RecordError('"created_at" must be an ISO 8601 date-time');
     return new Test(id, deviceId, status, type, data, createdAt);
@@ -148,7 +195,7 @@ export class Test {
 }
 
 function readData(obj: JsonObject): JsonObject | undefined {
-  const raw = readOptional(obj, 'data');
+  const raw = member(obj, 'data');
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'string') throw new RecordError('"data" must be a text');
   let data: JsonValue;

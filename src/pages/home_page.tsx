@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Avatar, Drawer as PaperDrawer, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActivityFragment } from './../fragments/activity_fragment';
@@ -11,6 +10,7 @@ import { CanbusFragment } from './../fragments/canbus_fragment';
 import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from './../material_icons';
+import { Appbar, Avatar, Drawer as PaperDrawer, Text } from './../paper';
 import { Api } from './../services/api';
 import { liveTestStore } from './../services/live_test_store';
 import { fontFamilies, theme } from './../theme';

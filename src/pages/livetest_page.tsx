@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type NavigationAction,
   StackActions,
@@ -7,22 +6,16 @@ import {
 } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Switch,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce, hapticTick, useKeepAwake } from '../feedback';
 import { showRefusedAnswer } from '../fragments/launch_form';
 import { type I18n, useI18n } from '../i18n';
+import MaterialIcons from '../icons';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
 import { Api } from '../services/api';
+import { ActivityIndicator, Appbar, Button, Switch, Text, TouchableRipple } from '../paper';
 import { liveTestStore } from '../services/live_test_store';
 import { fontFamilies, primaryColor } from '../theme';
 import {

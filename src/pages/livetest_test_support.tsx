@@ -3,11 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from '../i18n';
 import { PaperIcon, type PaperIconProps } from '../material_icons';
+import { PaperProvider } from '../paper';
 import { theme } from '../theme';
 import { NotificationBarHost } from '../utils';
 import { LIVE_TEST_ROUTE, LiveTestRoute } from './livetest_page';

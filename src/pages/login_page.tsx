@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useRef, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { useI18n } from './../i18n';
+import { Button, HelperText, TextInput } from './../paper';
 import { Api } from './../services/api';
 import { fontFamilies, theme } from './../theme';
 import { ProgressOverlay, showErrorBar, showNetworkAlert, useAlive } from './../utils';

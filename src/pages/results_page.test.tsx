@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { Share } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Frame, makeTest } from '../fragments/activity_test_support';
+import { Button } from '../paper';
 import { showErrorBar, showSuccessBar } from '../utils';
 import { openResults } from './results_page';
 

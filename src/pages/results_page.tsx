@@ -7,12 +7,12 @@ import {
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 
 import { type I18n, type I18nKey, useI18n } from '../i18n';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import { shareText } from '../share_text';
+import { Appbar, Text } from '../paper';
 import { fontFamilies } from '../theme';
 import {
   buildStatusIcon,

@@ -1,11 +1,11 @@
 // Helpers for the tests of the login and home screens; never imported by the app.
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from './../i18n';
 import { PaperIcon, type PaperIconProps } from './../material_icons';
+import { PaperProvider } from './../paper';
 import { theme } from './../theme';
 import { NotificationBarHost } from './../utils';
 

@@ -34,7 +34,9 @@ type Setup = {
   calls: ReturnType<typeof recordingFetch>['calls'];
 };
 
-async function client(options: { timeoutMs?: number; baseUrl?: string } = {}): Promise<Setup> {
+type ClientOptions = { timeoutMs?: number; baseUrl?: string; cache?: 'no-store' };
+
+async function client(options: ClientOptions = {}): Promise<Setup> {
   const store = memoryTokenStore();
   const recorder = recordingFetch();
   const api = ApiClient._createForTest({
@@ -43,12 +45,13 @@ async function client(options: { timeoutMs?: number; baseUrl?: string } = {}): P
     timeoutMs: options.timeoutMs ?? 5000,
     store,
     fetch: recorder.fetch,
+    ...(options.cache === undefined ? {} : { cache: options.cache }),
   });
   await api._getAuthToken();
   return { api, store, calls: recorder.calls };
 }
 
-async function signedIn(options: { timeoutMs?: number } = {}): Promise<Setup> {
+async function signedIn(options: ClientOptions = {}): Promise<Setup> {
   const setup = await client(options);
   await expect(setup.api.signIn('demo', 'demo1234')).resolves.toBe(true);
   await control.reset(); // an empty request log for the call under test
@@ -603,6 +606,54 @@ describe('answer charsets', () => {
     const cp1252 = json({ results: [{ formatted_address: '\u0080 10, Città' }] });
     await control.override({ path, status: 200, body: cp1252, latin1: true, contentType });
     await expect(api.geocodeAddress(1, 2)).resolves.toBe('€ 10, Città');
+  });
+});
+
+describe('reloading the tests list', () => {
+  test('a list the server tagged is asked for again with If-None-Match; a 304 gives it back unread', async () => {
+    const { api } = await signedIn();
+    const first = await api.getTests();
+    const again = await api.getTests();
+    expect(again).toBe(first);
+    const [asked, askedAgain] = await received();
+    expect(asked?.headers['if-none-match']).toBeUndefined();
+    expect(askedAgain?.headers['if-none-match']).toMatch(/^"[^"]+"$/);
+
+    await api.createTest(1601, 1);
+    const changed = await api.getTests();
+    expect(changed).not.toBe(first);
+    expect(changed.tests).toHaveLength(first.tests.length + 1);
+  });
+
+  test('a server without ETags gets no If-None-Match; the same text gives the same list', async () => {
+    const { api } = await signedIn();
+    const body = json([TEST]);
+    await control.override({ method: 'GET', path: '/api/tests', body, times: 0 });
+    const first = await api.getTests();
+    await expect(api.getTests()).resolves.toBe(first);
+    expect((await received()).map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  test("a 304 that was not asked for fails; a new session never gets the last one's list", async () => {
+    const { api, calls } = await signedIn();
+    await control.override({ method: 'GET', path: '/api/tests', status: 304, body: '' });
+    await expect(api.getTests()).rejects.toThrow('Failed to load tests');
+    await api.getTests();
+    await api._removeAuthToken();
+    await api.signIn('demo', 'demo1234');
+    calls.length = 0;
+    await api.getTests();
+    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer ' + api.token });
+  });
+
+  test('with the cache mode of the web build, authorized calls go past the HTTP cache', async () => {
+    const { api, calls } = await signedIn({ cache: 'no-store' });
+    await api.getTests();
+    await api.getDevice(1701);
+    expect(calls.map((c) => c.init.cache)).toEqual(['no-store', 'no-store']);
   });
 });
 

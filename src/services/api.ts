@@ -24,6 +24,7 @@ import {
   NetworkError,
   request,
 } from './http';
+import { authorizedCache } from './fetch_cache';
 import { loadSettings } from './settings';
 import { type TokenStore, tokenStore } from './token_store';
 
@@ -58,6 +59,19 @@ export type ApiClientOptions = {
   timeoutMs: number;
   store: TokenStore;
   fetch?: Fetch;
+  /** The cache mode of authorized calls ('no-store' in the browser). */
+  cache?: 'no-store';
+};
+
+/** The last tests list read, to answer a reload that finds it unchanged without reading it again. */
+type TestsCache = {
+  /** the token it was read with: another session never sees it */
+  readonly token: string;
+  readonly etag: string | null;
+  readonly text: string;
+  readonly list: TestsList;
+  /** which call read it: an older answer never replaces a newer one */
+  readonly call: number;
 };
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -79,6 +93,9 @@ export class ApiClient {
   private readonly _http: HttpOptions;
   private readonly _store: TokenStore;
   private readonly _sessionListeners = new Set<() => void>();
+  private readonly _cache: 'no-store' | undefined;
+  private _testsCache: TestsCache | undefined;
+  private _testsCalls = 0;
   /** Moves on at every change of `token`, so that a slow read of the store cannot undo it. */
   private _tokenVersion = 0;
 
@@ -86,6 +103,7 @@ export class ApiClient {
     this.baseUrl = options.baseUrl;
     this._geocoderUrl = options.geocoderUrl;
     this._store = options.store;
+    this._cache = options.cache;
     this._http =
       options.fetch === undefined
         ? { timeoutMs: options.timeoutMs }
@@ -102,6 +120,7 @@ export class ApiClient {
       geocoderUrl: settings.geocoderUrl,
       timeoutMs: settings.requestTimeoutMs,
       store: tokenStore,
+      ...(authorizedCache === undefined ? {} : { cache: authorizedCache }),
     });
   }
 
@@ -222,8 +241,39 @@ export class ApiClient {
 
   // Server operations
 
+  /**
+   * The tests list. When the server tagged the last list read (ETag), the call asks whether it has
+   * changed (If-None-Match), and a 304 gives that same list without reading anything. An answer
+   * whose text is the last one's gives the last list without reading it again either.
+   */
   async getTests(): Promise<TestsList> {
-    return this._readList('/tests', 'Failed to load tests', (json) => TestsList.fromJson(json));
+    const failure = 'Failed to load tests';
+    const call = ++this._testsCalls;
+    const token = this.token;
+    const known = this._testsCache?.token === token ? this._testsCache : undefined;
+    const headers = known?.etag == null ? undefined : { 'If-None-Match': known.etag };
+    return this._authorized(
+      failure,
+      'GET',
+      '/tests',
+      null,
+      async (answer) => {
+        if (answer.status === 304 && headers !== undefined && known !== undefined) {
+          return known.list;
+        }
+        if (answer.status !== 200) throw new ApiError(failure);
+        const text = await answer.text();
+        const list =
+          known !== undefined && known.text === text
+            ? known.list
+            : TestsList.fromJson(parseJson(text));
+        if (this.token === token && call > (this._testsCache?.call ?? 0)) {
+          this._testsCache = { token, etag: answer.header('etag'), text, list, call };
+        }
+        return list;
+      },
+      headers,
+    );
   }
 
   async getBrands(): Promise<BrandsList> {
@@ -364,19 +414,21 @@ export class ApiClient {
     path: string,
     jsonBody: string | null,
     read: (answer: HttpAnswer) => Promise<T> | T,
+    extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<T> {
     const token = this.token;
     const headers: Record<string, string> =
       jsonBody === null
-        ? { Authorization: 'Bearer ' + token }
+        ? { Authorization: 'Bearer ' + token, ...extraHeaders }
         : { authorization: 'Bearer ' + token, 'content-type': JSON_CONTENT_TYPE };
+    const cache = this._cache === undefined ? {} : { cache: this._cache };
     let unauthorized = false;
     try {
       return await this._send(
         failure,
         jsonBody === null
-          ? { method, url: this.baseUrl + path, headers }
-          : { method, url: this.baseUrl + path, headers, body: jsonBody },
+          ? { method, url: this.baseUrl + path, headers, ...cache }
+          : { method, url: this.baseUrl + path, headers, body: jsonBody, ...cache },
         (answer) => {
           if (answer.status === 401) {
             unauthorized = true;
@@ -426,6 +478,7 @@ export class ApiClient {
 
   private _clearSignIn(): void {
     this._tokenVersion++;
+    this._testsCache = undefined;
     this.token = '';
     this.fullName = '';
     this.company = '';

@@ -6,6 +6,7 @@ export type FetchInit = {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  cache?: 'no-store';
 };
 export type FetchResponse = {
   readonly status: number;
@@ -27,11 +28,18 @@ export type HttpRequest = {
   /** Sent in this order and with these spellings. */
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string;
+  /**
+   * 'no-store': past the browser's HTTP cache, so that a reload never waits behind another
+   * identical request (browsers hold those back while one is out).
+   */
+  readonly cache?: 'no-store';
 };
 
 /** An answer whose body has not been read yet. */
 export type HttpAnswer = {
   readonly status: number;
+  /** A header of the answer, or null. */
+  header(name: string): string | null;
   /** The body decoded by the charset its content type names (UTF-8 when none or unknown). */
   text(): Promise<string>;
   /** The body as JSON; throws JsonError on malformed text. */
@@ -79,6 +87,7 @@ export async function request<T>(
       signal: controller.signal,
     };
     if (req.body !== undefined) init.body = req.body;
+    if (req.cache !== undefined) init.cache = req.cache;
     let response: FetchResponse;
     try {
       response = await fetchImpl(req.url, init);
@@ -97,6 +106,7 @@ export async function request<T>(
     };
     return await read({
       status: response.status,
+      header: (name) => response.headers.get(name),
       text,
       json: async () => parseJson(await text()),
     });
