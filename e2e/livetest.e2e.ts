@@ -111,6 +111,8 @@ test('cancelling from the back arrow leaves the test canceled in the activity li
   await page.getByTestId('livetest-back').click();
   await page.getByTestId('livetest-cancel-no').click();
   await expect(page.getByTestId('livetest-page')).toBeVisible();
+  // As a person would: the question has gone before the arrow is pressed again.
+  await expect(page.getByTestId('livetest-cancel-dialog')).toHaveCount(0);
 
   await page.getByTestId('livetest-back').click();
   await page.getByTestId('livetest-cancel-yes').click();
