@@ -1,19 +1,19 @@
 // Figures of the activity list with a long history, printed by `npm run bench`. Nothing here is
 // asserted about time: that depends on the machine.
 import { act, render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { formatDateTime } from '../dates';
 import type { TestsList } from '../models/tests_list';
 import { ActivityFragment } from './activity_fragment';
 import { Frame, makeList, type TestFields } from './activity_test_support';
 
-jest.mock('date-fns/format', () => {
-  const actual = jest.requireActual<typeof import('date-fns/format')>('date-fns/format');
-  return { format: jest.fn(actual.format) };
+jest.mock('../dates', () => {
+  const actual = jest.requireActual<typeof import('../dates')>('../dates');
+  return { formatDateTime: jest.fn(actual.formatDateTime) };
 });
-const cardRenders = jest.mocked(format);
+const cardRenders = jest.mocked(formatDateTime);
 
 // A plain function, not a jest.fn: a mock's record of its results would hold every answer.
 let mockNextAnswer: () => TestsList = () => makeList();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { format } from 'date-fns/format';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { setAppState } from '../foreground_test_support';
 import type { Device } from '../models/device';
+import { formatDateTime } from '../dates';
 import type { TestsList } from '../models/tests_list';
 import { SessionEndedError } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
@@ -14,11 +14,11 @@ import { deferred, Frame, makeList, type TestFields } from './activity_test_supp
 import { makeDevice } from './launch_test_support';
 
 // Every card render formats its date once: counting the calls counts the card renders.
-jest.mock('date-fns/format', () => {
-  const actual = jest.requireActual<typeof import('date-fns/format')>('date-fns/format');
-  return { format: jest.fn(actual.format) };
+jest.mock('../dates', () => {
+  const actual = jest.requireActual<typeof import('../dates')>('../dates');
+  return { formatDateTime: jest.fn(actual.formatDateTime) };
 });
-const formatMock = jest.mocked(format);
+const formatMock = jest.mocked(formatDateTime);
 
 const mockGetTests = jest.fn<Promise<TestsList>, []>();
 const mockGetDevice = jest.fn<Promise<Device | null>, [number]>();

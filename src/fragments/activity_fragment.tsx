@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { format } from 'date-fns/format';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { formatDateTime } from '../dates';
 import { type I18nKey, useI18n } from '../i18n';
 import MaterialIcons from '../icons';
 import type { JsonValue } from '../models/json';
@@ -115,7 +115,7 @@ const TestCard = memo(
           <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
           <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
           <Text style={styles.cardLine}>
-            {`${i18n.text('dateTime')}: ${format(test.createdAt, 'dd/MM/yyyy HH:mm')}`}
+            {`${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`}
           </Text>
           <Text style={styles.cardLine}>
             {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}

@@ -4,10 +4,10 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { formatDateTime } from '../dates';
 import { type I18n, type I18nKey, useI18n } from '../i18n';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
@@ -104,7 +104,7 @@ export function resultsText(i18n: I18n, test: Test): string {
   const lines = [
     `${i18n.text('typeTest')} - ${i18n.text('results')}`,
     `${i18n.text('deviceId')}: ${valueText(device?.id)}`,
-    `${i18n.text('dateTime')}: ${format(test.createdAt, 'dd/MM/yyyy HH:mm')}`,
+    `${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`,
     `${i18n.text('gpsSatellites')}: ${valueText(device?.satellites)}`,
     `${i18n.text('gsmSignal')}: ${valueText(device?.csq)}`,
     ...inputs.map(
