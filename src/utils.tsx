@@ -392,6 +392,18 @@ export function useAlive(): () => boolean {
 }
 
 /**
+ * The latest value given, for handlers and timers that run after the render that made them (a
+ * late answer shows its bar in the language of now, a timer calls the newest callback).
+ */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
+  return latest;
+}
+
+/**
  * Runs `callback` every `ms` milliseconds while the component is there, the first time one period
  * after mounting. Always calls the latest callback; a new callback does not restart the period.
  * `null` (or a period that is not a positive number) stops it. A new `restartKey` replaces the
@@ -400,10 +412,7 @@ export function useAlive(): () => boolean {
  * callback runs at once and a fresh period starts.
  */
 export function useInterval(callback: () => void, ms: number | null, restartKey?: unknown): void {
-  const latest = useRef(callback);
-  useEffect(() => {
-    latest.current = callback;
-  }, [callback]);
+  const latest = useLatest(callback);
   const foreground = useForeground();
   // Set while a running timer waits for the app to come back.
   const paused = useRef(false);
@@ -422,7 +431,7 @@ export function useInterval(callback: () => void, ms: number | null, restartKey?
     }
     const id = setInterval(() => latest.current(), ms);
     return () => clearInterval(id);
-  }, [ms, restartKey, foreground]);
+  }, [ms, restartKey, foreground, latest]);
 }
 
 /** See `useOverlayCall`. */
@@ -446,10 +455,7 @@ export function useOverlayCall(): OverlayCall {
   const i18n = useI18n();
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
-  const i18nRef = useRef(i18n);
-  useEffect(() => {
-    i18nRef.current = i18n;
-  }, [i18n]);
+  const i18nRef = useLatest(i18n);
   // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
   const running = useRef(false);
 
@@ -485,7 +491,7 @@ export function useOverlayCall(): OverlayCall {
         });
       return true;
     },
-    [alive],
+    [alive, i18nRef],
   );
 
   return { loading, run };

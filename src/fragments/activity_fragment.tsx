@@ -20,6 +20,7 @@ import {
   showNetworkAlert,
   useAlive,
   useInterval,
+  useLatest,
   useOverlayCall,
 } from '../utils';
 import { showConfirmedBar } from './launch_form';
@@ -189,10 +190,7 @@ export function ActivityFragment(): React.ReactElement {
   const loads = useRef({ started: 0, applied: 0, inFlight: 0 });
   const shownList = useRef<TestsList | undefined>(undefined);
   const storedLiveTest = useRef<StoredLiveTest | null>(null);
-  const i18nRef = useRef(i18n);
-  useEffect(() => {
-    i18nRef.current = i18n;
-  }, [i18n]);
+  const i18nRef = useLatest(i18n);
 
   const _getTests = useCallback((): void => {
     if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
@@ -228,7 +226,7 @@ export function ActivityFragment(): React.ReactElement {
           if (alive() && !(error instanceof SessionEndedError)) showNetworkAlert(i18nRef.current);
         },
       );
-  }, [alive]);
+  }, [alive, i18nRef]);
 
   const _handleRefreshTimeout = useCallback((): void => _getTests(), [_getTests]);
 
@@ -281,7 +279,7 @@ export function ActivityFragment(): React.ReactElement {
         },
       );
     },
-    [alive, navigation, runUnderOverlay],
+    [alive, i18nRef, navigation, runUnderOverlay],
   );
 
   const keys = useMemo(() => keysOf(testsList?.tests ?? []), [testsList]);

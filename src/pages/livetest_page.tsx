@@ -28,6 +28,7 @@ import {
   titleBarActionStyle,
   useAlive,
   useInterval,
+  useLatest,
   useOverlayCall,
   useQuestionDialog,
 } from '../utils';
@@ -193,10 +194,7 @@ export function LiveTestPage({
   const [staleSince, setStaleSince] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
 
-  const i18nRef = useRef(i18n);
-  useEffect(() => {
-    i18nRef.current = i18n;
-  }, [i18n]);
+  const i18nRef = useLatest(i18n);
   // What the handlers compare answers with, whatever render created them.
   const shown = useRef({ device: _device as Device | null, requestId: NO_REQUEST, timer: 0 });
   const reloads = useRef({ started: 0, applied: 0 });
@@ -320,7 +318,7 @@ export function LiveTestPage({
           if (alive() && counted === false) missed();
         },
       );
-  }, [alive, deviceId, lookUpWhenNeeded, missed, answered]);
+  }, [alive, deviceId, i18nRef, lookUpWhenNeeded, missed, answered]);
 
   useInterval(_handleRefreshTimer, DEVICE_REFRESH_MS);
   // The age of the content moves on each second while it is shown.
