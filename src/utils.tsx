@@ -1,5 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Easing, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -136,17 +144,49 @@ const slide = {
   exit: { type: 'timing', duration: BAR_SLIDE_MS, easing: Easing.in(Easing.cubic) },
 } as const;
 
+// How high a page's own bar at the bottom edge stands (0: none). The bars shown while it is up
+// stand above it rather than over it.
+const bottomBar = { height: 0, listeners: new Set<() => void>() };
+
+function setBottomBarHeight(height: number): void {
+  if (bottomBar.height === height) return;
+  bottomBar.height = height;
+  for (const listener of [...bottomBar.listeners]) listener();
+}
+
+function subscribeBottomBar(listener: () => void): () => void {
+  bottomBar.listeners.add(listener);
+  return () => {
+    bottomBar.listeners.delete(listener);
+  };
+}
+
+const bottomBarHeight = (): number => bottomBar.height;
+
+/**
+ * For a page with a full-width bar of its own at the bottom edge (safe area included): while the
+ * page is there, the notification bars shown stand above that bar. `height` is the bar's height
+ * as laid out, 0 before it is known.
+ */
+export function useBarsAbove(height: number): void {
+  useEffect(() => {
+    setBottomBarHeight(height);
+    return () => setBottomBarHeight(0);
+  }, [height]);
+}
+
 /**
  * Where the bars appear: mounted once at the root, beside the navigation container, so that a bar
  * stays up while the page below it changes. A new bar replaces the one showing.
  */
 export function NotificationBarHost(): ReactElement {
   const insets = useSafeAreaInsets();
+  const lift = useSyncExternalStore(subscribeBottomBar, bottomBarHeight, bottomBarHeight);
   return (
     <Toast
       config={barConfig}
       position="bottom"
-      bottomOffset={insets.bottom + 8}
+      bottomOffset={(lift > 0 ? lift : insets.bottom) + 8}
       visibilityTime={BAR_DURATION_MS}
       autoHide
       swipeable

@@ -22,11 +22,15 @@ const formatMock = jest.mocked(formatDateTime);
 
 const mockGetTests = jest.fn<Promise<TestsList>, []>();
 const mockGetDevice = jest.fn<Promise<Device | null>, [number]>();
+const mockCancelTest = jest.fn<Promise<boolean>, [number]>();
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => ({
+    fullName: 'Mario Rossi',
+    company: 'ACME Installazioni',
     getTests: mockGetTests,
     getDevice: mockGetDevice,
+    cancelTest: mockCancelTest,
     geocodeAddress: async () => '',
     onSessionEnded: () => () => undefined,
   }),
@@ -101,6 +105,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockGetTests.mockReset();
   mockGetDevice.mockReset();
+  mockCancelTest.mockReset();
   alertMock.mockClear();
   errorBarMock.mockClear();
   mockStored.text = '';
@@ -387,9 +392,20 @@ describe('opening results', () => {
 describe('the live test this phone started', () => {
   const live: TestFields = { id: 201, status: 1, type: 1, deviceId: 1901 };
   const reopen = () => screen.queryByTestId('activity-reopen-201');
+  const cancel = () => screen.queryByTestId('activity-cancel-201');
+  /** The entry the input section keeps when the demo installer starts test 201 on 1901. */
+  const kept = {
+    testId: 201,
+    deviceId: 1901,
+    installer: 'Mario Rossi\nACME Installazioni',
+    family: 6,
+  };
+  const keep = (fields: Partial<typeof kept> = {}) => {
+    mockStored.text = JSON.stringify({ ...kept, ...fields });
+  };
 
   test('its card alone offers to reopen it, which opens the live page on a fresh reading', async () => {
-    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    keep();
     // Another test in progress, and one of the same id on another device, offer nothing.
     mockGetTests.mockResolvedValue(makeList(live, running, { ...live, id: 202 }));
     renderActivity();
@@ -412,7 +428,7 @@ describe('the live test this phone started', () => {
     ['expired', 3],
     ['cancelled', 4],
   ])('%s elsewhere: forgotten, the offer goes', async (_case, status) => {
-    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    keep();
     mockGetTests.mockResolvedValue(makeList(live));
     renderActivity();
     expect(await screen.findByTestId('activity-reopen-201')).toBeOnTheScreen();
@@ -424,7 +440,7 @@ describe('the live test this phone started', () => {
   });
 
   test('a device the server no longer finds: a clear message, and the offer goes', async () => {
-    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    keep();
     mockGetTests.mockResolvedValue(makeList(live));
     mockGetDevice.mockResolvedValue(null);
     renderActivity();
@@ -440,7 +456,7 @@ describe('the live test this phone started', () => {
   });
 
   test('a failed reading: the offer stays, to be tried again', async () => {
-    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901 });
+    keep();
     mockGetTests.mockResolvedValue(makeList(live));
     mockGetDevice.mockRejectedValue(new Error('Failed to load device'));
     renderActivity();
@@ -452,12 +468,93 @@ describe('the live test this phone started', () => {
     expect(reopen()).toBeOnTheScreen();
   });
 
+  test.each([
+    ['another installer', { installer: 'Laura Bianchi\nACME Installazioni' }],
+    ['a device of another family', { family: 1 }],
+    ['no installer or family (an older entry)', { installer: undefined, family: undefined }],
+  ])('an entry of %s is never offered', async (_case, fields) => {
+    keep(fields);
+    mockGetTests.mockResolvedValue(makeList(live));
+    renderActivity();
+    expect(await screen.findByText('ID: 1901')).toBeOnTheScreen();
+    await settle();
+    expect(reopen()).toBeNull();
+    expect(cancel()).toBeNull();
+  });
+
+  test('a test the server has just closed is not reopened: forgotten, with a clear message', async () => {
+    keep();
+    mockGetTests.mockResolvedValue(makeList(live));
+    mockGetDevice.mockResolvedValue(makeDevice({ codPer: 1901 }));
+    renderActivity();
+    const button = await screen.findByTestId('activity-reopen-201');
+    mockGetTests.mockResolvedValue(makeList({ ...live, status: 2 }));
+    await act(async () => fireEvent.press(button));
+    await settle();
+    expect(errorBarMock).toHaveBeenCalledWith({
+      title: 'Error',
+      message: 'This live test can no longer be reopened',
+    });
+    expect(screen.queryByTestId('livetest-page')).toBeNull();
+    expect(reopen()).toBeNull();
+    await expect(liveTestStore.read()).resolves.toBeNull();
+  });
+
+  describe('cancelling from the card', () => {
+    async function askToCancel(): Promise<void> {
+      keep();
+      mockGetTests.mockResolvedValue(makeList(live));
+      renderActivity();
+      const button = await screen.findByTestId('activity-cancel-201');
+      await act(async () => fireEvent.press(button));
+      expect(
+        await screen.findByText('Do you want to confirm the cancellation of the test?'),
+      ).toBeOnTheScreen();
+    }
+
+    test('"No" sends nothing and keeps the offers', async () => {
+      await askToCancel();
+      await act(async () => fireEvent.press(screen.getByTestId('activity-cancel-no')));
+      expect(mockCancelTest).not.toHaveBeenCalled();
+      expect(reopen()).toBeOnTheScreen();
+    });
+
+    test('"Yes" cancels the test under the overlay; the card follows the server at once', async () => {
+      await askToCancel();
+      const answer = deferred<boolean>();
+      mockCancelTest.mockReturnValueOnce(answer.promise);
+      await act(async () => fireEvent.press(screen.getByTestId('activity-cancel-yes')));
+      expect(mockCancelTest).toHaveBeenCalledWith(201);
+      expect(screen.getByTestId('progress-overlay')).toBeOnTheScreen();
+      mockGetTests.mockResolvedValue(makeList({ ...live, status: 4 }));
+      await act(async () => answer.resolve(true));
+      await settle();
+      expect(screen.getByText('Status: Canceled')).toBeOnTheScreen();
+      expect(reopen()).toBeNull();
+      expect(cancel()).toBeNull();
+      await expect(liveTestStore.read()).resolves.toBeNull();
+    });
+
+    test('a refused cancel says so; the test stays offered', async () => {
+      await askToCancel();
+      mockCancelTest.mockResolvedValue(false);
+      await act(async () => fireEvent.press(screen.getByTestId('activity-cancel-yes')));
+      await settle();
+      expect(errorBarMock).toHaveBeenCalledWith({
+        title: 'Error',
+        message: 'The server did not cancel this test',
+      });
+      expect(reopen()).toBeOnTheScreen();
+      await expect(liveTestStore.read()).resolves.not.toBeNull();
+    });
+  });
+
   test('a live test kept while the list is shown brings its offer', async () => {
     mockGetTests.mockResolvedValue(makeList(live));
     renderActivity();
     expect(await screen.findByText('ID: 1901')).toBeOnTheScreen();
     expect(reopen()).toBeNull();
-    await act(async () => liveTestStore.keep({ testId: 201, deviceId: 1901 }));
+    await act(async () => liveTestStore.keep(kept));
     expect(reopen()).toBeOnTheScreen();
   });
 });

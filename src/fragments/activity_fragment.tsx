@@ -12,9 +12,15 @@ import { openLiveTest } from '../pages/livetest_page';
 import { openResults } from '../pages/results_page';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from '../paper';
 import { Api, SessionEndedError } from '../services/api';
-import { liveTestStore, type StoredLiveTest } from '../services/live_test_store';
+import {
+  installerOf,
+  isOwnLiveTest,
+  liveTestStore,
+  type StoredLiveTest,
+} from '../services/live_test_store';
 import { fontFamilies, primaryColor } from '../theme';
 import {
+  colors,
   ProgressOverlay,
   showErrorBar,
   showNetworkAlert,
@@ -22,6 +28,7 @@ import {
   useInterval,
   useLatest,
   useOverlayCall,
+  useQuestionDialog,
 } from '../utils';
 import { showConfirmedBar } from './launch_form';
 
@@ -81,10 +88,14 @@ function sameTests(a: readonly Test[], b: readonly Test[]): boolean {
   return a.length === b.length && a.every((test, i) => sameTest(test, b[i] as Test));
 }
 
-/** The card of `test` offers to reopen the live page of the live test this phone started. */
-function canReopen(test: Test, stored: StoredLiveTest | null): boolean {
+/**
+ * The card of `test` offers to reopen (or cancel) the live test this phone started for
+ * `installer`, while the server says it is an input test in progress.
+ */
+function canReopen(test: Test, stored: StoredLiveTest | null, installer: string): boolean {
   return (
     stored !== null &&
+    isOwnLiveTest(stored, installer) &&
     test.id === stored.testId &&
     test.deviceId === stored.deviceId &&
     test.type === TestType.input &&
@@ -95,17 +106,18 @@ function canReopen(test: Test, stored: StoredLiveTest | null): boolean {
 type TestCardProps = {
   test: Test;
   onDetailsPressed: (test: Test) => void;
-  /** Set on the card of the live test this phone can reopen. */
-  onReopenPressed: ((test: Test) => void) | null;
+  /** Set on the card of the live test this phone can reopen (and cancel). */
+  live: LiveCardActions | null;
+};
+
+type LiveCardActions = {
+  onReopenPressed: (test: Test) => void;
+  onCancelPressed: (test: Test) => void;
 };
 
 /** `_buildTestCard`: one test. Re-renders only when the test's content or the language changes. */
 const TestCard = memo(
-  function TestCard({
-    test,
-    onDetailsPressed,
-    onReopenPressed,
-  }: TestCardProps): React.ReactElement {
+  function TestCard({ test, onDetailsPressed, live }: TestCardProps): React.ReactElement {
     const i18n = useI18n();
     const typeKey = typeLabelKeys.get(test.type);
     const statusKey = statusLabelKeys.get(test.status);
@@ -121,16 +133,28 @@ const TestCard = memo(
           <Text style={styles.cardLine}>
             {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
           </Text>
-          {onReopenPressed === null ? null : (
-            <Button
-              mode="outlined"
-              compact
-              style={styles.reopen}
-              onPress={() => onReopenPressed(test)}
-              testID={`activity-reopen-${test.id}`}
-            >
-              {i18n.text('reopenLiveTest')}
-            </Button>
+          {live === null ? null : (
+            <View style={styles.liveActions}>
+              <Button
+                mode="outlined"
+                compact
+                style={styles.liveAction}
+                onPress={() => live.onReopenPressed(test)}
+                testID={`activity-reopen-${test.id}`}
+              >
+                {i18n.text('reopenLiveTest')}
+              </Button>
+              <Button
+                mode="outlined"
+                compact
+                style={[styles.liveAction, styles.cancelAction]}
+                textColor={colors.statusFalse}
+                onPress={() => live.onCancelPressed(test)}
+                testID={`activity-cancel-${test.id}`}
+              >
+                {i18n.text('cancelTest')}
+              </Button>
+            </View>
           )}
         </View>
         {test.hasResults ? (
@@ -156,7 +180,7 @@ const TestCard = memo(
   },
   (prev, next) =>
     prev.onDetailsPressed === next.onDetailsPressed &&
-    prev.onReopenPressed === next.onReopenPressed &&
+    prev.live === next.live &&
     sameTest(prev.test, next.test),
 );
 
@@ -192,41 +216,50 @@ export function ActivityFragment(): React.ReactElement {
   const storedLiveTest = useRef<StoredLiveTest | null>(null);
   const i18nRef = useLatest(i18n);
 
-  const _getTests = useCallback((): void => {
-    if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
+  /**
+   * Loads the list and shows it, unless the section has gone or a newer load was applied first.
+   * Resolves with the answer either way.
+   */
+  const loadTests = useCallback((): Promise<TestsList> => {
     const load = ++loads.current.started;
     loads.current.inFlight++;
-    Api()
+    return Api()
       .getTests()
       .finally(() => {
         loads.current.inFlight--;
       })
-      .then(
-        (answer) => {
-          if (!alive() || load < loads.current.applied) return;
-          loads.current.applied = load;
-          // The stored live test has ended (confirmed, cancelled, expired elsewhere): forget it.
-          const stored = storedLiveTest.current;
-          if (
-            stored !== null &&
-            answer.tests.some((t) => t.id === stored.testId && t.status !== TestStatus.inProgress)
-          ) {
-            void liveTestStore.forget(stored.testId);
-          }
-          // An answer with the same content keeps the shown list, so nothing re-renders. It is
-          // compared here, not in a state updater: React would keep an updater that changes
-          // nothing, and the answer it holds, until the next render.
-          const shown = shownList.current;
-          if (shown !== undefined && sameTests(shown.tests, answer.tests)) return;
-          shownList.current = answer;
-          setTestsList(answer);
-        },
-        (error: unknown) => {
-          // A refused token ends the session and brings the login screen: no network fault.
-          if (alive() && !(error instanceof SessionEndedError)) showNetworkAlert(i18nRef.current);
-        },
-      );
-  }, [alive, i18nRef]);
+      .then((answer) => {
+        if (!alive() || load < loads.current.applied) return answer;
+        loads.current.applied = load;
+        // The stored live test has ended (confirmed, cancelled, expired elsewhere): forget it.
+        const stored = storedLiveTest.current;
+        if (
+          stored !== null &&
+          answer.tests.some((t) => t.id === stored.testId && t.status !== TestStatus.inProgress)
+        ) {
+          void liveTestStore.forget(stored.testId);
+        }
+        // An answer with the same content keeps the shown list, so nothing re-renders. It is
+        // compared here, not in a state updater: React would keep an updater that changes
+        // nothing, and the answer it holds, until the next render.
+        const shown = shownList.current;
+        if (shown !== undefined && sameTests(shown.tests, answer.tests)) return answer;
+        shownList.current = answer;
+        setTestsList(answer);
+        return answer;
+      });
+  }, [alive]);
+
+  const _getTests = useCallback((): void => {
+    if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
+    loadTests().then(
+      () => undefined,
+      (error: unknown) => {
+        // A refused token ends the session and brings the login screen: no network fault.
+        if (alive() && !(error instanceof SessionEndedError)) showNetworkAlert(i18nRef.current);
+      },
+    );
+  }, [alive, i18nRef, loadTests]);
 
   const _handleRefreshTimeout = useCallback((): void => _getTests(), [_getTests]);
 
@@ -259,13 +292,19 @@ export function ActivityFragment(): React.ReactElement {
     [navigation],
   );
 
-  // The live page opens on a fresh reading of the device.
+  // The live page opens on a fresh reading of the device and of the test: a test that the server
+  // has just closed, or whose device it no longer finds, is forgotten with a message.
   const _onReopenPressed = useCallback(
     (test: Test): void => {
       runUnderOverlay(
-        () => Api().getDevice(test.deviceId),
-        (device) => {
-          if (device === null) {
+        () => Promise.all([Api().getDevice(test.deviceId), loadTests()]),
+        ([device, list]) => {
+          const fresh = list.tests.find((t) => t.id === test.id);
+          if (
+            device === null ||
+            fresh === undefined ||
+            !canReopen(fresh, storedLiveTest.current, installerOf(Api()))
+          ) {
             void liveTestStore.forget(test.id);
             showErrorBar({
               title: i18nRef.current.text('error'),
@@ -273,14 +312,51 @@ export function ActivityFragment(): React.ReactElement {
             });
             return;
           }
-          openLiveTest(navigation, device, test, () => {
+          openLiveTest(navigation, device, fresh, () => {
             if (alive()) showConfirmedBar(i18nRef.current);
           });
         },
       );
     },
-    [alive, i18nRef, navigation, runUnderOverlay],
+    [alive, i18nRef, loadTests, navigation, runUnderOverlay],
   );
+
+  const cancelQuestion = useQuestionDialog({
+    title: i18n.text('cancel'),
+    message: i18n.text('confirmTestCancel'),
+    i18n,
+    testID: 'activity-cancel',
+  });
+  const askCancel = cancelQuestion.ask;
+
+  // The same question as the live page's back arrow; the card then follows the server's status.
+  const _onCancelPressed = useCallback(
+    (test: Test): void => {
+      void askCancel().then((answer) => {
+        if (answer !== true || !alive()) return;
+        runUnderOverlay(
+          () => Api().cancelTest(test.id),
+          (cancelled) => {
+            if (cancelled) void liveTestStore.forget(test.id);
+            else {
+              showErrorBar({
+                title: i18nRef.current.text('error'),
+                message: i18nRef.current.text('testNotCancelled'),
+              });
+            }
+            _getTests();
+          },
+        );
+      });
+    },
+    [alive, askCancel, i18nRef, runUnderOverlay, _getTests],
+  );
+
+  const liveActions = useMemo<LiveCardActions>(
+    () => ({ onReopenPressed: _onReopenPressed, onCancelPressed: _onCancelPressed }),
+    [_onReopenPressed, _onCancelPressed],
+  );
+  const installer = installerOf(Api());
 
   const keys = useMemo(() => keysOf(testsList?.tests ?? []), [testsList]);
   const keyExtractor = useCallback((test: Test) => keys.get(test) ?? String(test.id), [keys]);
@@ -290,10 +366,10 @@ export function ActivityFragment(): React.ReactElement {
       <TestCard
         test={item}
         onDetailsPressed={_onDetailsPressed}
-        onReopenPressed={canReopen(item, liveTest) ? _onReopenPressed : null}
+        live={canReopen(item, liveTest, installer) ? liveActions : null}
       />
     ),
-    [_onDetailsPressed, _onReopenPressed, liveTest],
+    [_onDetailsPressed, liveActions, liveTest, installer],
   );
 
   const _buildTestsList = (): React.ReactElement => {
@@ -327,7 +403,12 @@ export function ActivityFragment(): React.ReactElement {
     );
   };
 
-  return <ProgressOverlay loading={_loading}>{_buildTestsList()}</ProgressOverlay>;
+  return (
+    <ProgressOverlay loading={_loading}>
+      {_buildTestsList()}
+      {cancelQuestion.dialog}
+    </ProgressOverlay>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -346,5 +427,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 32 },
   cardTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
   cardLine: { marginVertical: 2 },
-  reopen: { alignSelf: 'flex-start', marginTop: 8, borderColor: primaryColor },
+  liveActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  liveAction: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
+  cancelAction: { borderColor: colors.statusFalse },
 });

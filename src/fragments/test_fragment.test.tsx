@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import type { Device } from '../models/device';
 import { LiveFrame } from '../pages/livetest_test_support';
 import type { CreateRequestResult, CreateTestResult } from '../services/api';
-import { makeTest } from './activity_test_support';
+import { deferred, makeTest } from './activity_test_support';
 import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from './launch_form';
 import { makeDevice, startedAnswer } from './launch_test_support';
 import { TestFragment } from './test_fragment';
 
 const mockApi = {
+  fullName: 'Mario Rossi',
+  company: 'ACME Installazioni',
   createTest: jest.fn<Promise<CreateTestResult>, [number, number]>(),
   getDevice: jest.fn<Promise<Device | null>, [number]>(),
   geocodeAddress: jest.fn<Promise<string>, [number, number]>(),
@@ -19,6 +23,23 @@ jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => mockApi,
 }));
+
+const mockLiveTestStore = {
+  keep: jest.fn(async () => undefined),
+  forget: jest.fn(async () => undefined),
+};
+jest.mock('../services/live_test_store', () => {
+  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
+    '../services/live_test_store',
+  );
+  return {
+    LIVE_TEST_FAMILY: actual.LIVE_TEST_FAMILY,
+    installerOf: actual.installerOf,
+    get liveTestStore() {
+      return mockLiveTestStore;
+    },
+  };
+});
 
 let onActivityPressed: jest.Mock;
 
@@ -41,6 +62,7 @@ beforeEach(() => {
   mockApi.createRequest.mockReset();
   mockApi.geocodeAddress.mockResolvedValue('Via Dante 14, Milano');
   onActivityPressed = jest.fn();
+  mockLiveTestStore.keep.mockClear();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -59,6 +81,7 @@ test.each([
     expect(mockApi.createTest).toHaveBeenCalledWith(123, 1);
     expect(within(screen.getByTestId('bar-success')).getByText(STARTED_MESSAGE)).toBeTruthy();
     expect(screen.queryByTestId('livetest-page')).toBeNull();
+    expect(mockLiveTestStore.keep).not.toHaveBeenCalled();
   },
 );
 
@@ -73,6 +96,12 @@ test('family 6 opens the live page with the answer, no bar; a confirmed test bri
 
   expect(await screen.findByTestId('livetest-page')).toBeOnTheScreen();
   expect(screen.getByTestId('livetest-title')).toHaveTextContent('Live Test ID: 123');
+  expect(mockLiveTestStore.keep).toHaveBeenCalledWith({
+    testId: 55,
+    deviceId: 123,
+    installer: 'Mario Rossi\nACME Installazioni',
+    family: 6,
+  });
   expect(screen.queryByTestId('bar-success')).toBeNull();
   // The section, now under the live page, has emptied its field.
   expect(screen.getByTestId('device-id-field', { includeHiddenElements: true })).toHaveDisplayValue(
@@ -89,4 +118,41 @@ test('family 6 opens the live page with the answer, no bar; a confirmed test bri
   expect(bar.getByText(CONFIRMED_MESSAGE)).toBeTruthy();
   fireEvent.press(bar.getByTestId('bar-action'));
   expect(onActivityPressed).toHaveBeenCalledTimes(1);
+});
+
+test('a live test whose start is answered after the section has gone is kept, and nothing shows', async () => {
+  const answer = deferred<CreateTestResult>();
+  mockApi.createTest.mockReturnValue(answer.promise);
+  // The drawer's other section, chosen while the start is out.
+  function Home() {
+    const [shown, setShown] = useState(true);
+    if (!shown) return <Text>activity</Text>;
+    return (
+      <>
+        <TestFragment onActivityPressed={onActivityPressed} />
+        <Pressable onPress={() => setShown(false)} testID="switch-section" />
+      </>
+    );
+  }
+  render(<LiveFrame Home={Home} />);
+  await screen.findByTestId('section-test');
+  await start('1902');
+  fireEvent.press(screen.getByTestId('switch-section'));
+  expect(screen.queryByTestId('section-test')).toBeNull();
+
+  const device = makeDevice({ codPer: 1902 });
+  await act(async () =>
+    answer.resolve(
+      startedAnswer({ device, test: makeTest({ id: 201, deviceId: 1902 }), family: 6 }),
+    ),
+  );
+  expect(mockLiveTestStore.keep).toHaveBeenCalledWith({
+    testId: 201,
+    deviceId: 1902,
+    installer: 'Mario Rossi\nACME Installazioni',
+    family: 6,
+  });
+  expect(screen.queryByTestId('livetest-page')).toBeNull();
+  expect(screen.queryByTestId('bar-success')).toBeNull();
+  expect(screen.getByText('activity')).toBeOnTheScreen();
 });

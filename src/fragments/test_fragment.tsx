@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { useI18n } from '../i18n';
 import { TestType } from '../models/test';
 import { openLiveTest } from '../pages/livetest_page';
-import { Api } from '../services/api';
+import { Api, type CreateTestResult } from '../services/api';
+import { installerOf, LIVE_TEST_FAMILY, liveTestStore } from '../services/live_test_store';
 import { useAlive } from '../utils';
 import {
   type AfterStart,
@@ -15,8 +16,23 @@ import {
   useLaunchForm,
 } from './launch_form';
 
-/** The model family whose input tests are followed live. */
-const LIVE_FAMILY = 6;
+/**
+ * Starts an input test. A live test is kept in the phone's store as soon as the server has
+ * started it, whether or not the section is still there to open its page: a test that nobody can
+ * reopen or cancel would block its device until the server lets it expire.
+ */
+async function startInputTest(deviceId: number): Promise<CreateTestResult> {
+  const result = await Api().createTest(deviceId, TestType.input);
+  if (!result.refused && result.deviceModel?.codFamModPer === LIVE_TEST_FAMILY) {
+    void liveTestStore.keep({
+      testId: result.test.id,
+      deviceId: result.device.codPer,
+      installer: installerOf(Api()),
+      family: LIVE_TEST_FAMILY,
+    });
+  }
+  return result;
+}
 
 export type TestFragmentProps = {
   /** Switches the home screen to the Activity section. */
@@ -35,7 +51,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   };
 
   const onStarted = ({ device, test, deviceModel }: StartedTest): AfterStart => {
-    if (deviceModel?.codFamModPer !== LIVE_FAMILY) return 'success-bar';
+    if (deviceModel?.codFamModPer !== LIVE_TEST_FAMILY) return 'success-bar';
     openLiveTest(navigation, device, test, _onLivePageConfirmPressed);
     return 'no-bar';
   };
@@ -43,7 +59,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   const _onStartPressed = (): void => {
     const entry = form.submit();
     if (entry === null) return;
-    form.launch(() => Api().createTest(entry.id, TestType.input), {
+    form.launch(() => startInputTest(entry.id), {
       deviceId: entry.deviceId,
       onActivityPressed,
       onStarted,

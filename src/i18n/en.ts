@@ -112,6 +112,8 @@ export const enTexts: Texts = {
   ),
   reopenLiveTest: 'Reopen live test',
   liveTestUnavailable: 'This live test can no longer be reopened',
+  cancelTest: 'Cancel test',
+  testNotCancelled: 'The server did not cancel this test',
   lastUpdate: 'Last update {age} ago',
   passed: 'passed',
   failed: 'failed',

@@ -111,6 +111,8 @@ export const esTexts: Texts = {
   ),
   reopenLiveTest: 'Reabrir la prueba en vivo',
   liveTestUnavailable: 'Esta prueba en vivo ya no se puede reabrir',
+  cancelTest: 'Anular la prueba',
+  testNotCancelled: 'El servidor no ha anulado esta prueba',
   lastUpdate: 'Última actualización hace {age}',
   passed: 'superado',
   failed: 'no superado',

@@ -111,6 +111,8 @@ export const frTexts: Texts = {
   ),
   reopenLiveTest: 'Rouvrir le test en direct',
   liveTestUnavailable: 'Ce test en direct ne peut plus être rouvert',
+  cancelTest: 'Annuler le test',
+  testNotCancelled: "Le serveur n'a pas annulé ce test",
   lastUpdate: 'Dernière mise à jour il y a {age}',
   passed: 'réussi',
   failed: 'échoué',

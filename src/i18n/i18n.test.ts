@@ -31,11 +31,12 @@ describe('text tables', () => {
   });
 
   test('the accessors are every key but the type and status labels', () => {
-    // The 59 keys of the first tables, then 9 for reopening, freshness, announcements and sharing.
-    expect(i18nKeys).toHaveLength(68);
+    // The 59 keys of the first tables, then 11 for reopening and cancelling, freshness, announcements and
+    // sharing.
+    expect(i18nKeys).toHaveLength(70);
     expect(i18nKeys.indexOf('helpAlert')).toBe(58);
     expect(helpKeys).toHaveLength(6);
-    expect(accessorKeys).toHaveLength(59);
+    expect(accessorKeys).toHaveLength(61);
     expect([...accessorKeys, ...labelKeys].sort()).toEqual([...i18nKeys].sort());
   });
 

@@ -235,6 +235,12 @@ export class I18n {
   get liveTestUnavailable(): string | undefined {
     return this._lookup('liveTestUnavailable');
   }
+  get cancelTest(): string | undefined {
+    return this._lookup('cancelTest');
+  }
+  get testNotCancelled(): string | undefined {
+    return this._lookup('testNotCancelled');
+  }
   get lastUpdate(): string | undefined {
     return this._lookup('lastUpdate');
   }

@@ -111,6 +111,8 @@ export const itTexts: Texts = {
   ),
   reopenLiveTest: 'Riapri il test live',
   liveTestUnavailable: 'Questo test live non può più essere riaperto',
+  cancelTest: 'Annulla test',
+  testNotCancelled: 'Il server non ha annullato questo test',
   lastUpdate: 'Ultimo aggiornamento {age} fa',
   passed: 'superato',
   failed: 'non superato',

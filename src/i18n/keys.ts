@@ -62,6 +62,8 @@ export const i18nKeys = [
   // The field pieces: reopening a live test, its freshness, its announcements, sharing results.
   'reopenLiveTest',
   'liveTestUnavailable',
+  'cancelTest',
+  'testNotCancelled',
   'lastUpdate',
   'passed',
   'failed',

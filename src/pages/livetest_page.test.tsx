@@ -310,6 +310,26 @@ describe('the engine immobilization', () => {
     expect(mockApi.getRequest).toHaveBeenCalledTimes(polls);
   });
 
+  test('a completed command reads the device again at once: the button and the row change together', async () => {
+    mockApi.createRequest.mockResolvedValue(accepted(9));
+    await open();
+    await press('engine-lock-button');
+    mockApi.getRequest.mockResolvedValue(requestIn(3));
+    const reading = deferred<Device | null>();
+    mockApi.getDevice.mockReturnValueOnce(reading.promise);
+    // The poll that finds state 3 comes before the periodic reload.
+    await tick(3000);
+    expect(mockApi.getDevice).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('engine-lock-pending')).toBeOnTheScreen();
+    expect(ticked('engineLock')).toBe(false);
+
+    await act(async () => reading.resolve(device({ statoAllarmi: 64 })));
+    expect(ticked('engineLock')).toBe(true);
+    expect(screen.getByTestId('engine-lock-button')).toHaveTextContent(
+      'DISABLE ENGINE IMMOBILIZATION',
+    );
+  });
+
   test('a refused or failed command changes nothing and shows nothing', async () => {
     mockApi.createRequest.mockResolvedValueOnce(refused('{"errorCode":-9}'));
     mockApi.createRequest.mockRejectedValueOnce(new Error('Failed to create request'));
@@ -491,9 +511,8 @@ describe('cancelling from the back arrow', () => {
 });
 
 describe('in the field', () => {
-  test('the page keeps its test in the store and the screen awake while open', async () => {
+  test('the page keeps the screen awake while open', async () => {
     await open();
-    expect(mockLiveTestStore.keep).toHaveBeenCalledWith({ testId: TEST_ID, deviceId: DEVICE_ID });
     expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
     expect(deactivateKeepAwake).not.toHaveBeenCalled();
     mockApi.cancelTest.mockResolvedValue(true);

@@ -27,6 +27,7 @@ import {
   TitleBar,
   titleBarActionStyle,
   useAlive,
+  useBarsAbove,
   useInterval,
   useLatest,
   useOverlayCall,
@@ -193,6 +194,9 @@ export function LiveTestPage({
   // When the last good answer came, while reloads keep failing; null while the content is fresh.
   const [staleSince, setStaleSince] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
+  // The confirm bar's height as laid out: the notification bars stand above it.
+  const [confirmHeight, setConfirmHeight] = useState(0);
+  useBarsAbove(confirmHeight);
 
   const i18nRef = useLatest(i18n);
   // What the handlers compare answers with, whatever render created them.
@@ -212,11 +216,6 @@ export function LiveTestPage({
   const testId = test.id;
 
   useKeepAwake();
-
-  // Kept so that the page can be reopened from the activity list if it is left some other way.
-  useEffect(() => {
-    void liveTestStore.keep({ testId, deviceId });
-  }, [testId, deviceId]);
 
   const close = useCallback((): void => {
     if (alive()) navigation.dispatch(StackActions.pop());
@@ -280,7 +279,8 @@ export function LiveTestPage({
     state.misses = 0;
   }, []);
 
-  const _handleRefreshTimer = useCallback((): void => {
+  /** One reload of the device; settles when it has been answered or has failed. */
+  const reloadDevice = useCallback((): Promise<void> => {
     const { outstanding } = freshness.current;
     // A reload still unanswered when the next one starts counts as failed (a hung server).
     const previous = reloads.current.started;
@@ -290,7 +290,7 @@ export function LiveTestPage({
     }
     const reload = ++reloads.current.started;
     outstanding.set(reload, false);
-    Api()
+    return Api()
       .getDevice(deviceId)
       .then(
         (answer) => {
@@ -320,6 +320,10 @@ export function LiveTestPage({
       );
   }, [alive, deviceId, i18nRef, lookUpWhenNeeded, missed, answered]);
 
+  const _handleRefreshTimer = useCallback((): void => {
+    void reloadDevice();
+  }, [reloadDevice]);
+
   useInterval(_handleRefreshTimer, DEVICE_REFRESH_MS);
   // The age of the content moves on each second while it is shown.
   useInterval(() => setNow(Date.now()), staleSince === null ? null : CLOCK_MS);
@@ -333,16 +337,20 @@ export function LiveTestPage({
           // An answer for a request that another one has replaced changes nothing.
           if (!alive() || requestId !== shown.current.requestId) return;
           if (request.stato !== REQUEST_DONE) return;
+          // Done: the device is read again at once, and the spinner stays until it has been, so
+          // that the button and the status row change together.
           shown.current.requestId = NO_REQUEST;
-          setRequestId(NO_REQUEST);
           setEngineLockRequestTimer(null);
+          void reloadDevice().finally(() => {
+            if (alive() && shown.current.requestId === NO_REQUEST) setRequestId(NO_REQUEST);
+          });
         },
         (error: unknown) => {
           const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
           console.debug(`Polling request ${requestId} failed: ${detail}`);
         },
       );
-  }, [alive]);
+  }, [alive, reloadDevice]);
 
   useInterval(
     _handleEngineLockRequestTimer,
@@ -521,6 +529,7 @@ export function LiveTestPage({
       <TouchableRipple
         onPress={_confirmPressed}
         style={[styles.confirm, { paddingBottom: 16 + insets.bottom }]}
+        onLayout={(event) => setConfirmHeight(event.nativeEvent.layout.height)}
         accessibilityRole="button"
         testID="livetest-confirm"
       >

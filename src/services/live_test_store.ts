@@ -1,7 +1,31 @@
 import { type TextStore, textStore } from './token_store';
 
-/** The live test this phone started: enough to find its card and reload its device. */
-export type StoredLiveTest = { readonly testId: number; readonly deviceId: number };
+/**
+ * The live test this phone started: enough to find its card and reload its device, with whose test
+ * it is (see `installerOf`) and the model family of the device as the start answer gave it.
+ */
+export type StoredLiveTest = {
+  readonly testId: number;
+  readonly deviceId: number;
+  readonly installer: string;
+  readonly family: number;
+};
+
+/** The model family whose input tests are followed live. */
+export const LIVE_TEST_FAMILY = 6;
+
+/**
+ * Who a live test belongs to, as the app knows the signed-in installer: the name and company of
+ * their token. An entry kept for another installer is never offered.
+ */
+export function installerOf(signedIn: { fullName: string; company: string }): string {
+  return `${signedIn.fullName}\n${signedIn.company}`;
+}
+
+/** A stored live test that may be offered to `installer` at all (the card checks the rest). */
+export function isOwnLiveTest(stored: StoredLiveTest | null, installer: string): boolean {
+  return stored !== null && stored.installer === installer && stored.family === LIVE_TEST_FAMILY;
+}
 
 export const LIVE_TEST_KEY = 'liveTest';
 
@@ -32,8 +56,10 @@ function parseStored(text: string): StoredLiveTest | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { testId, deviceId } = value as Record<string, unknown>;
-    return isId(testId) && isId(deviceId) ? { testId, deviceId } : null;
+    const { testId, deviceId, installer, family } = value as Record<string, unknown>;
+    return isId(testId) && isId(deviceId) && typeof installer === 'string' && isId(family)
+      ? { testId, deviceId, installer, family }
+      : null;
   } catch {
     return null;
   }
@@ -77,7 +103,8 @@ export function createLiveTestStore(store: TextStore): LiveTestStore {
     read: () => enqueue(readNow),
     keep: (test) =>
       enqueue(async () => {
-        const kept = { testId: test.testId, deviceId: test.deviceId };
+        const { testId, deviceId, installer, family } = test;
+        const kept = { testId, deviceId, installer, family };
         try {
           await store.write(JSON.stringify(kept));
         } catch (error) {
