@@ -151,3 +151,75 @@ test('a row that passes is said to the screen reader; the page asks to stay awak
   );
   await expect(page.locator('#screen-reader-announcements')).toHaveAttribute('aria-live', 'polite');
 });
+
+test('a live test whose start is answered after its section has gone is kept, and cancelled from its card', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await chooseSection(page, 'Input Test');
+  await control.override({ method: 'POST', path: '/api/tests', delayMs: 3_000, times: 1 });
+  await page.getByTestId('device-id-field').fill('1902');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  // The drawer stays usable while the start is out: the installer moves on.
+  await chooseSection(page, 'Activities');
+
+  const card = page.getByTestId(`activity-card-${FIRST_NEW_TEST}`);
+  await expect(card).toContainText('Status: In progress', RELOADS);
+  await expect(page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`)).toBeVisible();
+  // Nothing was put over the list.
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+
+  await page.getByTestId(`activity-cancel-${FIRST_NEW_TEST}`).click();
+  await expect(page.getByTestId('activity-cancel-dialog')).toContainText(
+    'Do you want to confirm the cancellation of the test?',
+  );
+  await page.getByTestId('activity-cancel-yes').click();
+  await expect(card).toContainText('Status: Canceled');
+  await expect(page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`)).toHaveCount(0);
+  await expect(page.getByTestId(`activity-cancel-${FIRST_NEW_TEST}`)).toHaveCount(0);
+
+  // The device is free again.
+  await chooseSection(page, 'Input Test');
+  await page.getByTestId('device-id-field').fill('1902');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+});
+
+test('a left live test that ended meanwhile is not reopened: a clear message, and the offer goes', async ({
+  page,
+  simulator,
+}) => {
+  // The list's own reloads stand still, so the tap comes before it learns of the end.
+  await page.clock.install();
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  await page.goBack();
+  await chooseSection(page, 'Activities');
+  const reopen = page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`);
+  await expect(reopen).toBeVisible();
+
+  // Another phone of the installer cancels the test.
+  const login = await fetch(`${simulator.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=demo&password=demo1234',
+  });
+  const { token } = (await login.json()) as { token: string };
+  const cancelled = await fetch(`${simulator.url}/api/tests/${FIRST_NEW_TEST}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(cancelled.status).toBe(200);
+
+  await reopen.click();
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'This live test can no longer be reopened',
+  );
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(reopen).toHaveCount(0);
+  await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toContainText(
+    'Status: Canceled',
+  );
+});

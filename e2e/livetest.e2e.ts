@@ -164,3 +164,67 @@ test('a close that the server refuses is no confirmed test: the page stays with 
   await expect(page.getByTestId('livetest-page')).toBeVisible();
   await expect(page.getByTestId('bar-success')).toHaveCount(0);
 });
+
+test('a completed engine command brings the button and the status row back together', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  await expectTick(page, 'engineLock', false);
+  // Every state the page goes through from here: the button's label (none while the spinner
+  // stands in for it) and the status row's mark.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { engineStates: string[] }).engineStates = seen;
+    const note = () => {
+      const button = document.querySelector('[data-testid="engine-lock-button"]');
+      const row = document.querySelector('[data-testid="livetest-row-engineLock"]');
+      const mark = row?.querySelector('[data-testid="status-true"]') ? 'engaged' : 'free';
+      const state = `${button?.textContent ?? 'spinner'} / ${mark}`;
+      if (seen.at(-1) !== state) seen.push(state);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  await page.getByTestId('engine-lock-button').click();
+  await expect(page.getByTestId('engine-lock-button')).toHaveText(
+    'DISABLE ENGINE IMMOBILIZATION',
+    COMMAND_DONE,
+  );
+  const states = await page.evaluate(
+    () => (window as unknown as { engineStates: string[] }).engineStates,
+  );
+  expect(states).toEqual([
+    'ENABLE ENGINE IMMOBILIZATION / free',
+    'spinner / free',
+    'DISABLE ENGINE IMMOBILIZATION / engaged',
+  ]);
+});
+
+test('on the live page the bars stand above the confirm bar', async ({ page }) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  await page.getByTestId('livetest-confirm').click();
+  const bar = page.getByTestId('bar-error');
+  await expect(bar).toContainText(
+    'The proper functioning of the engine immobilization must be confirmed',
+  );
+  // Once it has slid in.
+  await page.waitForTimeout(1_200);
+  const barBox = await bar.boundingBox();
+  const confirmBox = await page.getByTestId('livetest-confirm').boundingBox();
+  expect(barBox).not.toBeNull();
+  expect(confirmBox).not.toBeNull();
+  if (barBox === null || confirmBox === null) return;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(confirmBox.y);
+  // The confirm bar is still there to press.
+  await page.getByTestId('engine-lock-confirmed').click();
+  await page.getByTestId('livetest-confirm').click();
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+});
