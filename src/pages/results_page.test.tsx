@@ -188,7 +188,7 @@ describe('sharing', () => {
   });
 
   test('a second press while the share is open starts no second share; after it, one can', async () => {
-    const sheet = deferred<{ action: string }>();
+    const sheet = deferred<{ action: typeof Share.dismissedAction }>();
     const shared = share().mockReturnValueOnce(sheet.promise);
     await openWith(data);
     await act(async () => fireEvent.press(screen.getByTestId('results-share')));
