@@ -439,6 +439,20 @@ describe('the live test this phone started', () => {
     await expect(liveTestStore.read()).resolves.toBeNull();
   });
 
+  test('a card no longer in progress offers nothing, even while its test is still remembered', async () => {
+    keep();
+    mockGetTests.mockResolvedValue(makeList(live));
+    renderActivity();
+    expect(await screen.findByTestId('activity-reopen-201')).toBeOnTheScreen();
+    // What the store holds can no longer be read: forgetting it finds nothing to forget.
+    mockStored.text = '{"testId":';
+    mockGetTests.mockResolvedValue(makeList({ ...live, status: 2 }));
+    await tick(5000);
+    await settle();
+    expect(screen.getByText('Status: Completed')).toBeOnTheScreen();
+    expect(reopen()).toBeNull();
+  });
+
   test('a device the server no longer finds: a clear message, and the offer goes', async () => {
     keep();
     mockGetTests.mockResolvedValue(makeList(live));

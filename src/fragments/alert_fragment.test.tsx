@@ -123,6 +123,20 @@ describe('the check', () => {
     fireEvent.changeText(field(), '1501');
     expect(checkButton()).toBeOnTheScreen();
   });
+
+  test('a device that arrives after another id was typed is not taken for it', async () => {
+    const device = deferred<Device | null>();
+    mockApi.getDevice.mockReturnValue(device.promise);
+    show();
+    fireEvent.changeText(field(), '1501');
+    await act(async () => fireEvent.press(screen.getByTestId('alert-check')));
+    fireEvent.changeText(field(), '1502');
+    await act(async () => device.resolve(makeDevice({ codPer: 1501, codModPer: 15 })));
+    expect(checkButton()).toBeOnTheScreen();
+    expect(switchButton()).toBeNull();
+    expect(statusLine()).toBeNull();
+    expect(overlay()).toBeNull();
+  });
 });
 
 describe('the switch', () => {

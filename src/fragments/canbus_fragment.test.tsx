@@ -199,6 +199,19 @@ describe('the device check', () => {
     expect(shown('brand')).toBe('');
     expect(menu('model')).toBeNull();
   });
+
+  test('a device that arrives after another id was typed is not taken for it', async () => {
+    const device = deferred<Device | null>();
+    mockApi.getDevice.mockReturnValue(device.promise);
+    show();
+    await verify('1701');
+    fireEvent.changeText(field(), '1702');
+    await act(async () => device.resolve(makeDevice({ codPer: 1701, codModPer: 17 })));
+    expect(screen.getByTestId('canbus-check')).toBeOnTheScreen();
+    expect(menu('current')).toBeNull();
+    expect(mockApi.getBrands).not.toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
 });
 
 describe('the menus', () => {
@@ -230,6 +243,21 @@ describe('the menus', () => {
     expect(entries('model')).toEqual(['', 'Nord']);
     expect(menu('file')).toBeNull();
     expect(menu('send')).toBeNull();
+  });
+
+  test('the empty entry chooses nothing and loads nothing', async () => {
+    show();
+    await verify();
+    await choose('brand', '');
+    expect(mockApi.getModels).not.toHaveBeenCalled();
+    expect(shown('brand')).toBe('');
+    expect(menu('model')).toBeNull();
+    expect(overlay()).toBeNull();
+
+    await choose('brand', 'Acme');
+    await choose('model', '');
+    expect(mockApi.getFiles).not.toHaveBeenCalled();
+    expect(menu('file')).toBeNull();
   });
 
   test('a choice loads its list under the overlay, which goes when the list is there', async () => {

@@ -7,7 +7,7 @@ import { LiveFrame } from '../pages/livetest_test_support';
 import type { CreateRequestResult, CreateTestResult } from '../services/api';
 import { deferred, makeTest } from './activity_test_support';
 import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from './launch_form';
-import { makeDevice, startedAnswer } from './launch_test_support';
+import { makeDevice, refusedAnswer, startedAnswer } from './launch_test_support';
 import { TestFragment } from './test_fragment';
 
 const mockApi = {
@@ -155,4 +155,16 @@ test('a live test whose start is answered after the section has gone is kept, an
   expect(screen.queryByTestId('livetest-page')).toBeNull();
   expect(screen.queryByTestId('bar-success')).toBeNull();
   expect(screen.getByText('activity')).toBeOnTheScreen();
+});
+
+test.each([
+  ['{"errorCode":-3}', 'Esiste già un test in corso per la periferica 007'],
+  ['{"errorCode":-9}', 'La periferica 007 non gestisce questa funzione'],
+])('a refusal %s quotes the id as typed', async (answer, message) => {
+  mockApi.createTest.mockResolvedValue(refusedAnswer(answer));
+  await showSection();
+  await start('007');
+  expect(mockApi.createTest).toHaveBeenCalledWith(7, 1);
+  expect(within(screen.getByTestId('bar-error')).getByText(message)).toBeTruthy();
+  expect(screen.getByTestId('device-id-field')).toHaveDisplayValue('007');
 });

@@ -3,7 +3,7 @@ import { esTexts } from './es';
 import { frTexts } from './fr';
 import { canonicalLanguageCode, I18n } from './i18n';
 import { itTexts } from './it';
-import { accessorKeys, i18nKeys, labelKeys, type Texts } from './keys';
+import { accessorKeys, i18nKeys, type Texts } from './keys';
 import { ptTexts } from './pt';
 
 const filled: [string, Texts][] = [
@@ -28,16 +28,6 @@ describe('text tables', () => {
 
   test('Portuguese has no texts', () => {
     expect(Object.keys(ptTexts)).toEqual([]);
-  });
-
-  test('the accessors are every key but the type and status labels', () => {
-    // The 59 keys of the first tables, then 11 for reopening and cancelling, freshness, announcements and
-    // sharing.
-    expect(i18nKeys).toHaveLength(70);
-    expect(i18nKeys.indexOf('helpAlert')).toBe(58);
-    expect(helpKeys).toHaveLength(6);
-    expect(accessorKeys).toHaveLength(61);
-    expect([...accessorKeys, ...labelKeys].sort()).toEqual([...i18nKeys].sort());
   });
 
   test.each(filled)('%s says how old the last update is in one place', (_language, texts) => {
@@ -117,14 +107,18 @@ describe('I18n', () => {
     },
   );
 
-  test.each(filled)('every %s accessor gives its own key', (language, texts) => {
-    const i18n = new I18n({ languageCode: language });
-    for (const key of accessorKeys) {
-      const value: unknown = Reflect.get(i18n, key);
-      expect(value).toBe(texts[key]);
-    }
-    for (const key of labelKeys) expect(key in i18n).toBe(false);
-  });
+  test.each(filled)(
+    'in %s every key reads its own text; every key but the type and status labels has an accessor',
+    (language, texts) => {
+      const i18n = new I18n({ languageCode: language });
+      for (const key of i18nKeys) {
+        expect([key, i18n.text(key), i18n.getAny(key)]).toEqual([key, texts[key], texts[key]]);
+        const label = /^(type|status)[A-Z]/.test(key);
+        const accessor: unknown = label ? key in i18n : Reflect.get(i18n, key);
+        expect([key, accessor]).toEqual([key, label ? false : texts[key]]);
+      }
+    },
+  );
 
   test('Portuguese accessors give no text, while text() shows English', () => {
     for (const key of accessorKeys) {

@@ -66,6 +66,7 @@ describe('parseJson', () => {
 describe('checks', () => {
   const obj = parseJson(
     '{"int":12,"real":12.0,"big":9007199254740993,"neg":-9007199254740991,"huge":1e400,' +
+      '"small":-9007199254740993,' +
       '"text":"12","nul":null,"o":{"p":{"q":"deep"}},"list":[]}',
   ) as JsonObject;
 
@@ -76,7 +77,7 @@ describe('checks', () => {
     expect(readInt(obj, name)).toBe(expected);
   });
 
-  test.each(['real', 'big', 'text', 'nul', 'missing', 'toString', 'o'])(
+  test.each(['real', 'big', 'small', 'text', 'nul', 'missing', 'toString', 'o'])(
     'readInt fails on %s',
     (name) => {
       expect(() => readInt(obj, name)).toThrow(RecordError);
@@ -90,9 +91,12 @@ describe('checks', () => {
     expect(readNumber(obj, name)).toBe(expected);
   });
 
-  test.each(['big', 'huge', 'text', 'nul', 'missing'])('readNumber fails on %s', (name) => {
-    expect(() => readNumber(obj, name)).toThrow(RecordError);
-  });
+  test.each(['big', 'small', 'huge', 'text', 'nul', 'missing'])(
+    'readNumber fails on %s',
+    (name) => {
+      expect(() => readNumber(obj, name)).toThrow(RecordError);
+    },
+  );
 
   test('readText', () => {
     expect(readText(obj, 'o', 'p', 'q')).toBe('deep');

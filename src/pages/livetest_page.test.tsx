@@ -264,6 +264,16 @@ describe('the address line', () => {
     expect(screen.getByTestId('livetest-address')).toHaveTextContent('Via Nuova 2, Torino');
   });
 
+  test.each([
+    ['on the equator', 0, 9.19],
+    ['on longitude 0', 45.46, 0],
+  ])('a position %s is looked up and its address shown', async (_case, latitudine, longitudine) => {
+    mockApi.geocodeAddress.mockResolvedValue('Somewhere on the line');
+    await open(device({ latitudine, longitudine }));
+    expect(mockApi.geocodeAddress).toHaveBeenCalledWith(latitudine, longitudine);
+    expect(screen.getByTestId('livetest-address')).toHaveTextContent('Somewhere on the line');
+  });
+
   test('position 0, 0: an empty line and no lookup', async () => {
     mockApi.getDevice.mockResolvedValue(device({ latitudine: 0, longitudine: 0 }));
     await open(device({ latitudine: 0, longitudine: 0 }));
@@ -286,6 +296,20 @@ describe('the engine immobilization', () => {
     await press('engine-lock-button');
     expect(mockApi.createRequest).toHaveBeenCalledWith(DEVICE_ID, 'ENGINE_IMMOBILIZER', params);
   });
+
+  test.each([
+    ['engaged', 0, 64, true, 'DISABLE ENGINE IMMOBILIZATION'],
+    ['released', 64, 0, false, 'ENABLE ENGINE IMMOBILIZATION'],
+  ])(
+    'a reload in which only the bit says %s turns the row and the button',
+    async (_case, before, after, engaged, label) => {
+      await open(device({ statoAllarmi: before }));
+      mockApi.getDevice.mockResolvedValue(device({ statoAllarmi: after }));
+      await tick(5000);
+      expect(ticked('engineLock')).toBe(engaged);
+      expect(screen.getByTestId('engine-lock-button')).toHaveTextContent(label);
+    },
+  );
 
   test('the spinner stands in for the button until a poll finds state 3; then polling ends', async () => {
     mockApi.createRequest.mockResolvedValue(accepted(9));
@@ -475,13 +499,17 @@ describe('confirming', () => {
 });
 
 describe('cancelling from the back arrow', () => {
-  test('"No" or a tap outside: the page stays and nothing is sent', async () => {
+  test.each([
+    ['"No"', 'livetest-cancel-no'],
+    ['a tap outside', 'livetest-cancel-dialog-backdrop'],
+  ])('%s: the page stays and nothing is sent', async (_case, target) => {
     await open();
     await press('livetest-back');
     expect(screen.getByText('Do you want to confirm the cancellation of the test?')).toBeTruthy();
-    await press('livetest-cancel-no');
+    await press(target);
     expect(isOpen()).toBe(true);
     expect(mockApi.cancelTest).not.toHaveBeenCalled();
+    expect(mockLiveTestStore.forget).not.toHaveBeenCalled();
   });
 
   test.each([true, false])(
@@ -546,6 +574,18 @@ describe('in the field', () => {
     expect(freshness()).toBeNull();
   });
 
+  test.each([
+    [59, '59 s'],
+    [60, '1 min 0 s'],
+    [120, '2 min 0 s'],
+  ])('content %i s old: "Last update %s ago"', async (seconds, age) => {
+    await open();
+    mockApi.getDevice.mockRejectedValue(new Error('Failed to load device'));
+    await tick(10_000);
+    await tick((seconds - 10) * 1000);
+    expect(freshness()).toHaveTextContent(`Last update ${age} ago`);
+  });
+
   test('a reload still unanswered at the next one counts as failed (a hung server)', async () => {
     await open();
     const hung = deferred<Device | null>();
@@ -580,6 +620,17 @@ describe('in the field', () => {
     await tick(5000);
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
     expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  test('beacons turning to seen give a haptic tick and are announced', async () => {
+    await open(device({ beaconsSeen: false }));
+    mockApi.getDevice.mockResolvedValue(device({ beaconsSeen: true }));
+    await tick(5000);
+    expect(ticked('beaconDetection')).toBe(true);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(
+      'Beacon Detection: passed',
+    );
   });
 
   test('in the background nothing is polled; the return reloads and polls at once', async () => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import vm from 'node:vm';
 import { Share } from 'react-native';
 
-import { Frame, makeTest } from '../fragments/activity_test_support';
+import { deferred, Frame, makeTest } from '../fragments/activity_test_support';
 import { Button } from '../paper';
 import { showErrorBar, showSuccessBar } from '../utils';
 import { openResults } from './results_page';
@@ -185,6 +185,20 @@ describe('sharing', () => {
         'Test Ingressi - Risultati\nId periferica: 7\nData/Ora: 04/03/2021 11:05\n' +
         'Satelliti GPS: 0\nSegnale GSM: 3\nCofano: superato',
     });
+  });
+
+  test('a second press while the share is open starts no second share; after it, one can', async () => {
+    const sheet = deferred<{ action: typeof Share.dismissedAction }>();
+    const shared = share().mockReturnValueOnce(sheet.promise);
+    await openWith(data);
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(shared).toHaveBeenCalledTimes(1);
+
+    await act(async () => sheet.resolve({ action: Share.dismissedAction }));
+    shared.mockResolvedValue({ action: Share.sharedAction });
+    await act(async () => fireEvent.press(screen.getByTestId('results-share')));
+    expect(shared).toHaveBeenCalledTimes(2);
   });
 
   test('a share sheet that cannot be shown: the error bar', async () => {

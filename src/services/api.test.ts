@@ -683,10 +683,24 @@ describe('against the seeded server', () => {
       refused: true,
       answer: { errorCode: BigInt(-1) },
     });
-    const brand = (await api.getBrands()).brands[0];
-    const model = brand === undefined ? undefined : (await api.getModels(brand.codMar)).models[0];
-    expect(model).toBeDefined();
-    await expect(api.getFiles(model?.codMod ?? 0)).resolves.toBeDefined();
+    // What the CAN bus menus list: the makes, the models of one make, the files of one model.
+    const brands = (await api.getBrands()).brands;
+    expect(brands.map((b) => [b.codMar, b.nome])).toEqual([
+      [1, 'Acme'],
+      [2, 'Borealis'],
+      [3, 'Corsaro'],
+      [4, 'Delfino'],
+    ]);
+    const models = (await api.getModels(2)).models;
+    expect(models.map((m) => [m.codMod, m.nome])).toEqual([
+      [21, 'Nord'],
+      [22, 'Polar'],
+    ]);
+    const files = (await api.getFiles(22)).files;
+    expect(files.map((f) => [f.codCanMod, f.versione, f.codCanBus, f.nome])).toEqual([
+      [22, '3.0', 312, 'BOREALIS_POLAR_30'],
+      [23, '3.1', 313, 'BOREALIS_POLAR_31'],
+    ]);
   });
 });
 
