@@ -148,3 +148,47 @@ test('while a check runs the drawer stays usable, and a section left shows no la
   await afterTwoFrames(page);
   await expect(page.getByTestId('bar-error')).toHaveCount(0);
 });
+
+test('a late list of makes never lands under newer choices', async ({ page, control }) => {
+  await openCanBus(page);
+  await control.override({ method: 'GET', path: '/api/brands', delayMs: 4000 });
+  const firstMakes = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/brands');
+  await verify(page, '1701');
+  await expect(page.getByTestId('canbus-current')).toHaveText('Dati attuali: Acme Alpha 2.1');
+
+  // Another id, checked as soon as the section takes the press.
+  await verify(page, '1801');
+  await expect(page.getByTestId('canbus-current')).toHaveText('Dati attuali: Borealis Nord 1.4');
+  await pick(page, 'canbus-brand', 'Acme');
+  await pick(page, 'canbus-model', 'Alpha');
+  await pick(page, 'canbus-file', '2.1');
+
+  await (await firstMakes).response();
+  await afterTwoFrames(page);
+  expect(await chosen(page, 'canbus-brand')).toBe('Acme');
+  expect(await chosen(page, 'canbus-model')).toBe('Alpha');
+  expect(await chosen(page, 'canbus-file')).toBe('2.1');
+  await expect(page.getByTestId('canbus-send')).toBeVisible();
+});
+
+test('makes that fail to load: the alert, then "Riprova" loads them under the overlay of the section alone', async ({
+  page,
+  control,
+}) => {
+  await openCanBus(page);
+  await control.override({ method: 'GET', path: '/api/brands', status: 500 });
+  await verify(page, '1701');
+  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('canbus-current')).toHaveText('Dati attuali: Acme Alpha 2.1');
+  await expect(page.getByTestId('canbus-brand')).toHaveCount(0);
+
+  await control.override({ method: 'GET', path: '/api/brands', delayMs: 1500 });
+  await page.getByTestId('canbus-retry').click();
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  // The drawer's button still takes a press.
+  await page.getByTestId('drawer-button').click({ trial: true });
+  await pick(page, 'canbus-brand', 'Borealis');
+  await expect(page.getByTestId('canbus-retry')).toHaveCount(0);
+  await pick(page, 'canbus-model', 'Nord');
+  await expect(page.getByTestId('canbus-file')).toBeVisible();
+});

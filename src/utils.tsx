@@ -481,7 +481,8 @@ export type OverlayCall = {
   /**
    * Runs `call` with `loading` set until it has ended. The answer goes to `onAnswer`, a failure
    * to `onFailure` (by default `showCallFailure`); neither runs once the screen is gone. Returns
-   * false, starting nothing, while another call of the screen is still running.
+   * false, starting nothing, while another call of the screen is still running; the handlers run
+   * after the call has ended, so they may start the next call under the same overlay.
    */
   run<T>(
     call: () => Promise<T>,
@@ -514,21 +515,24 @@ export function useOverlayCall(): OverlayCall {
       } catch (error) {
         pending = Promise.reject(error);
       }
-      pending
-        .then(
-          (answer) => {
-            if (alive()) onAnswer(answer);
-          },
-          (error: unknown) => {
-            if (!alive()) return;
-            if (onFailure === undefined) showCallFailure(i18nRef.current, error);
-            else onFailure(error);
-          },
-        )
-        .finally(() => {
-          running.current = false;
-          if (alive()) setLoading(false);
-        });
+      // The call is over before its handler runs, so that the handler may start the next one:
+      // the overlay then stays up without a gap (both changes of `loading` land in one render).
+      const finish = (): boolean => {
+        running.current = false;
+        if (!alive()) return false;
+        setLoading(false);
+        return true;
+      };
+      pending.then(
+        (answer) => {
+          if (finish()) onAnswer(answer);
+        },
+        (error: unknown) => {
+          if (!finish()) return;
+          if (onFailure === undefined) showCallFailure(i18nRef.current, error);
+          else onFailure(error);
+        },
+      );
       return true;
     },
     [alive, i18nRef],

@@ -25,12 +25,15 @@ jest.mock('../services/api', () => ({
 }));
 
 const json = (value: unknown) => parseJson(JSON.stringify(value));
-const brands = BrandsList.fromJson(
-  json([
-    { CodMar: 1, Nome: 'Acme' },
-    { CodMar: 2, Nome: 'Borealis' },
-  ]),
-);
+/** The makes as one answer reads them: every answer has records of its own. */
+const readBrands = () =>
+  BrandsList.fromJson(
+    json([
+      { CodMar: 1, Nome: 'Acme' },
+      { CodMar: 2, Nome: 'Borealis' },
+    ]),
+  );
+const brands = readBrands();
 const modelsOf: Record<number, ModelsList> = {
   1: ModelsList.fromJson(
     json([
@@ -88,6 +91,19 @@ function show(onActivityPressed: () => void = () => undefined) {
   );
 }
 
+/** A call whose answer comes `ms` late on the test clock. */
+function answeredAfter<T>(ms: number, answer: () => T): () => Promise<T> {
+  return () => new Promise((resolve) => setTimeout(() => resolve(answer()), ms));
+}
+
+/** Presses as a person would: once the overlay has gone from the section. */
+async function tap(testID: string): Promise<void> {
+  for (let waited = 0; overlay() !== null && waited < 10_000; waited += 100) {
+    await act(() => jest.advanceTimersByTimeAsync(100));
+  }
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
 async function verify(id = '1701'): Promise<void> {
   fireEvent.changeText(field(), id);
   await act(async () => fireEvent.press(screen.getByTestId('canbus-check')));
@@ -122,7 +138,7 @@ afterEach(() => {
 
 describe('the device check', () => {
   test.each([17, 18, 21])(
-    'model %i: the current data replace the button; the makes load outside the overlay',
+    'model %i: the current data replace the button; the makes load under the overlay',
     async (codModPer) => {
       const makes = deferred<BrandsList>();
       mockApi.getBrands.mockReturnValue(makes.promise);
@@ -132,10 +148,12 @@ describe('the device check', () => {
       expect(mockApi.getDevice).toHaveBeenCalledWith(1701);
       expect(screen.getByTestId('canbus-current')).toHaveTextContent('Dati attuali: Non presenti');
       expect(screen.queryByTestId('canbus-check')).toBeNull();
-      expect(overlay()).toBeNull();
+      expect(overlay()).toBeOnTheScreen();
       expect(menu('brand')).toBeNull();
+      expect(menu('retry')).toBeNull();
 
       await act(async () => makes.resolve(brands));
+      expect(overlay()).toBeNull();
       expect(entries('brand')).toEqual(['', 'Acme', 'Borealis']);
       expect(shown('brand')).toBe('');
     },
@@ -172,13 +190,49 @@ describe('the device check', () => {
     },
   );
 
-  test('a failed load of the makes shows the network alert and no make menu', async () => {
-    mockApi.getBrands.mockRejectedValue(new Error('Failed to load brands'));
+  test.each([
+    ['no connection', new Error('Failed to load brands'), true],
+    ['an ended session', new SessionEndedError('Failed to load brands'), false],
+  ])(
+    'a failed load of the makes (%s): "Riprova" in the menu’s place loads them again under the overlay',
+    async (_case, error, alert) => {
+      const again = deferred<BrandsList>();
+      mockApi.getBrands.mockRejectedValueOnce(error).mockReturnValueOnce(again.promise);
+      show();
+      await verify();
+      expect(screen.queryByText('Check the Internet connection') !== null).toBe(alert);
+      expect(screen.getByTestId('canbus-current')).toBeOnTheScreen();
+      expect(menu('brand')).toBeNull();
+      expect(overlay()).toBeNull();
+      expect(menu('retry')).toHaveTextContent('Riprova');
+
+      await act(async () => fireEvent.press(screen.getByTestId('canbus-retry')));
+      expect(mockApi.getBrands).toHaveBeenCalledTimes(2);
+      expect(overlay()).toBeOnTheScreen();
+      await act(async () => again.resolve(brands));
+      expect(overlay()).toBeNull();
+      expect(menu('retry')).toBeNull();
+      expect(entries('brand')).toEqual(['', 'Acme', 'Borealis']);
+    },
+  );
+
+  test('a late list of makes never lands under newer choices', async () => {
+    // The first answer comes 4 s late, the others at once.
+    mockApi.getBrands
+      .mockImplementationOnce(answeredAfter(4000, readBrands))
+      .mockImplementation(() => Promise.resolve(readBrands()));
     show();
-    await verify();
-    expectErrorBar('Check the Internet connection');
-    expect(screen.getByTestId('canbus-current')).toBeOnTheScreen();
-    expect(menu('brand')).toBeNull();
+    await verify('1701');
+    fireEvent.changeText(field(), '1801');
+    await tap('canbus-check');
+    expect(mockApi.getDevice).toHaveBeenLastCalledWith(1801);
+    await choose('brand', 'Acme');
+    await choose('model', 'Alpha');
+    await choose('file', '2.1');
+
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect([shown('brand'), shown('model'), shown('file')]).toEqual(['Acme', 'Alpha', '2.1']);
+    expect(menu('send')).toBeOnTheScreen();
   });
 
   test('a change of the id text discards device, lists and choices; a cursor move does not', async () => {
@@ -300,18 +354,28 @@ describe('the menus', () => {
     expect(entries('file')).toEqual(['2.1', '2.2']);
   });
 
-  test('models that arrive after the id changed are not shown for the next device', async () => {
-    const models = deferred<ModelsList>();
-    mockApi.getModels.mockReturnValue(models.promise);
-    show();
-    await verify();
-    await choose('brand', 'Acme');
-    fireEvent.changeText(field(), '1702');
-    await act(async () => models.resolve(modelsOf[1] as ModelsList));
-    await act(async () => fireEvent.press(screen.getByTestId('canbus-check')));
-    expect(shown('brand')).toBe('');
-    expect(menu('model')).toBeNull();
-  });
+  test.each([
+    ['models', 'brand', 'Acme'],
+    ['files', 'model', 'Alpha'],
+  ])(
+    '%s that arrive after the id changed are not shown for the next device',
+    async (_list, id, label) => {
+      show();
+      await verify();
+      if (id === 'model') await choose('brand', 'Acme');
+      mockApi.getModels.mockImplementationOnce(
+        answeredAfter(1000, () => modelsOf[1] as ModelsList),
+      );
+      mockApi.getFiles.mockImplementationOnce(answeredAfter(1000, () => filesOf[11] as FilesList));
+      await choose(id, label);
+      fireEvent.changeText(field(), '1702');
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await act(async () => fireEvent.press(screen.getByTestId('canbus-check')));
+      expect(shown('brand')).toBe('');
+      expect(menu('model')).toBeNull();
+      expect(menu('file')).toBeNull();
+    },
+  );
 });
 
 describe('the send', () => {
@@ -375,7 +439,7 @@ test('answers that arrive after the section is gone show nothing', async () => {
   await act(async () => device.resolve(null));
   expect(screen.queryByTestId('bar-error')).toBeNull();
 
-  // Gone while the makes load, outside the overlay.
+  // Gone while the makes load.
   view.rerender(
     <Frame>
       <CanbusFragment onActivityPressed={() => undefined} />

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -12,7 +12,7 @@ import type { ModelsList } from '../models/models_list';
 import { Api } from '../services/api';
 import { Text } from '../paper';
 import { fontFamilies } from '../theme';
-import { showCallFailure, useAlive } from '../utils';
+import { showCallFailure } from '../utils';
 import { useDeviceCheck } from './device_check';
 import { DropDown } from './drop_down';
 import { LaunchButton, LaunchSection } from './launch_form';
@@ -39,7 +39,6 @@ const fileVersion = (file: File): string => file.versione;
  */
 export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): ReactElement {
   const i18n = useI18n();
-  const alive = useAlive();
   const [_device, setDevice] = useState<Device | null>(null);
   const [_brands, setBrands] = useState<BrandsList | null>(null);
   const [_models, setModels] = useState<ModelsList | null>(null);
@@ -66,19 +65,20 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
     onIdChanged: _deviceIdChanged,
   });
 
-  // The makes load outside the overlay; a list that arrives after the id changed is kept for the
-  // next check.
+  // The makes load under the overlay, right after a check or again from "Riprova". Only the latest
+  // load asked for lands, and only while the id is the one it was asked for: a late list never
+  // lies under newer choices.
+  const brandLoads = useRef(0);
   const loadBrands = (): void => {
-    Api()
-      .getBrands()
-      .then(
-        (brands) => {
-          if (alive()) setBrands(brands);
-        },
-        (error: unknown) => {
-          if (alive()) showCallFailure(i18n, error);
-        },
-      );
+    const load = brandLoads.current + 1;
+    const unchanged = idUnchanged();
+    const started = form.run(
+      () => Api().getBrands(),
+      (brands) => {
+        if (load === brandLoads.current && unchanged()) setBrands(brands);
+      },
+    );
+    if (started) brandLoads.current = load;
   };
 
   const _onStartPressed = (): void => {
@@ -162,6 +162,12 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
     if (_device === null) return null;
     return (
       <View style={styles.menus}>
+        {/* The makes did not load: the installer asks for them again. */}
+        {_brands === null && !form._loading ? (
+          <View style={styles.retry}>
+            <LaunchButton label="Riprova" onPress={loadBrands} testID="canbus-retry" />
+          </View>
+        ) : null}
         {_brands !== null ? (
           <DropDown
             items={_brands.brands}
@@ -208,4 +214,5 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
 const styles = StyleSheet.create({
   current: { fontFamily: fontFamilies.bold },
   menus: { alignItems: 'stretch' },
+  retry: { marginTop: 32 },
 });

@@ -166,7 +166,9 @@ export type LaunchForm = {
   /**
    * Runs a call under the overlay. The answer goes to `onAnswer`, a failure to `onFailure` (by
    * default the network alert, none for an ended session); neither runs once the section is gone.
-   * Returns false, starting nothing, while another call of the section is still running.
+   * Returns false, starting nothing, while another call of the section is still running. The
+   * handlers run once the call has ended: they may start the section's next call, and the overlay
+   * stays up without a gap.
    */
   run<T>(
     call: () => Promise<T>,
