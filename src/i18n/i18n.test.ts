@@ -31,11 +31,12 @@ describe('text tables', () => {
   });
 
   test('the accessors are every key but the type and status labels', () => {
-    // The 59 keys of the first tables, then 9 for reopening, freshness, announcements and sharing.
-    expect(i18nKeys).toHaveLength(68);
+    // The 59 keys of the first tables, then 9 for reopening, freshness, announcements and sharing,
+    // and 1 for a session that the server ended.
+    expect(i18nKeys).toHaveLength(69);
     expect(i18nKeys.indexOf('helpAlert')).toBe(58);
     expect(helpKeys).toHaveLength(6);
-    expect(accessorKeys).toHaveLength(59);
+    expect(accessorKeys).toHaveLength(60);
     expect([...accessorKeys, ...labelKeys].sort()).toEqual([...i18nKeys].sort());
   });
 
