@@ -31,10 +31,28 @@ const communityIconModules = new Set([
 ]);
 const communityIconStandIn = path.resolve(__dirname, 'src/material_icons.tsx');
 
+// Paper asks for the native animation driver in most of its components; the web has none, and
+// react-native-web says so in the console at every start. In the web build Paper's modules get an
+// Animated whose animations run without it (src/paper_web_animated.ts). Expo's Babel preset has
+// already turned their `import { Animated } from 'react-native'` into react-native-web's module.
+const paperModules = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const webAnimatedModules = new Set([
+  'react-native-web/dist/exports/Animated',
+  'react-native-web/dist/cjs/exports/Animated',
+]);
+const paperWebAnimated = path.resolve(__dirname, 'src/paper_web_animated.ts');
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: communityIconStandIn };
+  }
+  if (
+    platform === 'web' &&
+    webAnimatedModules.has(moduleName) &&
+    context.originModulePath.includes(paperModules)
+  ) {
+    return { type: 'sourceFile', filePath: paperWebAnimated };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -93,3 +93,21 @@ test('a stored token that the server refuses leads back to the login screen', as
   await page.reload();
   await expect(page.getByTestId('login-button')).toBeVisible();
 });
+
+test('a session that the server ends mid-use leads to the login screen, which says why', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await chooseSection(page, 'Input Test');
+  await control.override({ method: 'POST', path: '/api/tests', status: 401, body: '{}' });
+  await page.getByTestId('device-id-field').fill('1601');
+  await page.getByTestId('test-start').click();
+
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  const bar = page.getByTestId('bar-error');
+  await expect(bar).toContainText('Error');
+  await expect(bar).toContainText('Your session has ended: sign in again');
+  await expect(bar).not.toContainText('Check the Internet connection');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});

@@ -96,3 +96,39 @@ test('the page "/login" goes on to "/" after a sign-in', async ({ page }) => {
   await expect(titleBar(page)).toHaveText('Activities');
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('the fields sit in a form that Enter does not submit: only LOGIN signs in', async ({
+  page,
+  control,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('form input')).toHaveCount(2);
+  await page.evaluate(() => sessionStorage.setItem('loaded', 'once'));
+  await page.addInitScript(() => sessionStorage.removeItem('loaded'));
+  await page.getByTestId('login-username').fill(demo.username);
+  await page.getByTestId('login-username').press('Enter');
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('login-password')).toHaveValue(demo.password);
+
+  await page.getByTestId('login-button').click();
+  await expect(titleBar(page)).toHaveText('Activities');
+  // Never reloaded, and signed in once: by LOGIN.
+  expect(await page.evaluate(() => sessionStorage.getItem('loaded'))).toBe('once');
+  const logins = (await control.requests()).filter((r) => r.path === '/api/login');
+  expect(logins).toHaveLength(1);
+});
+
+test('a start and sign-in of an account without company logs nothing to the console', async ({
+  page,
+}) => {
+  // Every kind of message: warnings, the browser's own notes, our debug lines.
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
+  await page.goto('/');
+  await fillLogin(page, 'nocompany', 'nocompany1');
+  await expect(titleBar(page)).toHaveText('Activities');
+  await expect(page.getByTestId('activity-empty')).toBeVisible();
+  expect(logged).toEqual([]);
+});

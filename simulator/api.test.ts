@@ -151,9 +151,25 @@ describe('the demo data', () => {
   });
 
   it('answers 404 for a device that does not exist', async () => {
-    for (const id of ['9999', '-5', '0', 'abc']) {
+    // 01901 is not how an id is written (no JSON body takes it either): it is not device 1901.
+    for (const id of ['9999', '-5', '0', 'abc', '01901']) {
       expect((await call(sim.url, `/api/devices/${id}`, { headers: auth })).status).toBe(404);
     }
+  });
+
+  it('reads no id with a leading zero on the other routes either', async () => {
+    await sendRequest(1901, 'ENGINE_IMMOBILIZER', '1'); // request 501
+    for (const [method, path] of [
+      ['GET', '/api/brands/01/models'],
+      ['GET', '/api/models/011/files'],
+      ['GET', '/api/requests/0501'],
+      ['PUT', '/api/tests/0114'],
+    ] as const) {
+      const reply = await call(sim.url, path, { method, headers: auth });
+      expect([path, reply.status]).toEqual([path, 404]);
+    }
+    // The seeded test is untouched.
+    expect((await tests()).find((t) => t.id === 114)?.status).toBe(1);
   });
 
   it('gives the nocompany account an empty history', async () => {
@@ -357,6 +373,29 @@ describe('engine immobilization', () => {
   ])('refuses %s', async (_case, deviceId, command, params, errorCode) => {
     const reply = await sendRequest(deviceId, command, params);
     expect([reply.status, reply.json()]).toEqual([400, { errorCode }]);
+  });
+
+  it("refuses commands on another installer's live test, as a cancel is refused", async () => {
+    const other = await signInHeader(sim.url, 'nocompany', 'nocompany1');
+    const started = await postJson(sim.url, '/api/tests', other, { deviceId: 1901, type: 1 });
+    const { test } = started.json() as { test: TestJson };
+    for (const [command, params] of [
+      ['ENGINE_IMMOBILIZER', '1'],
+      ['ENGINE_IMMOBILIZER', '2'],
+      ['CLOSE_TEST', ''],
+    ] as const) {
+      const reply = await sendRequest(1901, command, params);
+      expect([command, reply.status, reply.json()]).toEqual([command, 400, { errorCode: -5 }]);
+    }
+    const cancel = await call(sim.url, `/api/tests/${test.id}`, { method: 'PUT', headers: auth });
+    expect(cancel.status).toBe(404);
+    // Its own installer still drives it.
+    const own = await postJson(sim.url, '/api/requests', other, {
+      deviceId: 1901,
+      command: 'ENGINE_IMMOBILIZER',
+      params: '1',
+    });
+    expect(own.status).toBe(200);
   });
 
   it('answers 404 for a request of another installer', async () => {

@@ -317,6 +317,11 @@ export class SimulatorState {
         return refuse(ERROR_CODE.notSupported);
       }
       if (body.params !== '1' && body.params !== '2') return refuse(ERROR_CODE.badRequest);
+      // Another installer's test on the device is theirs to drive, as it is theirs to close.
+      const running = this.runningTest(device.codPer);
+      if (running !== undefined && running.owner !== owner) {
+        return refuse(ERROR_CODE.noTestRunning);
+      }
     } else if (body.command === 'CLOSE_TEST') {
       const test = this.runningTest(device.codPer);
       if (test === undefined || test.type !== TYPE.input || test.owner !== owner) {

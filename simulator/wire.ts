@@ -61,9 +61,12 @@ export function parseJsonText(text: string): unknown {
   }
 }
 
-/** The decimal id of a path segment, or undefined when it is not a safe integer. */
+/**
+ * The decimal id of a path segment, or undefined when it is not a safe integer written as JSON
+ * writes one: no leading zeros (01901 is no id, as it is no number in a JSON body), no sign but "-".
+ */
 export function parseId(segment: string): number | undefined {
-  if (!/^-?\d{1,16}$/.test(segment)) return undefined;
+  if (!/^-?(?:0|[1-9]\d{0,15})$/.test(segment)) return undefined;
   const value = Number(segment);
   return Number.isSafeInteger(value) ? value : undefined;
 }

@@ -121,4 +121,5 @@ export const enTexts: Texts = {
   share: 'Share',
   resultsCopied: 'The results have been copied to the clipboard',
   shareFailed: 'The results could not be shared',
+  sessionEnded: 'Your session has ended: sign in again',
 };

@@ -120,4 +120,5 @@ export const esTexts: Texts = {
   share: 'Compartir',
   resultsCopied: 'Los resultados se han copiado en el portapapeles',
   shareFailed: 'No se han podido compartir los resultados',
+  sessionEnded: 'Tu sesión ha terminado: vuelve a iniciar sesión',
 };

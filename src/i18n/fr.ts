@@ -120,4 +120,5 @@ export const frTexts: Texts = {
   share: 'Partager',
   resultsCopied: 'Les résultats ont été copiés dans le presse-papiers',
   shareFailed: 'Impossible de partager les résultats',
+  sessionEnded: 'Votre session est terminée : reconnectez-vous',
 };

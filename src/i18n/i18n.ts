@@ -262,6 +262,9 @@ export class I18n {
   get shareFailed(): string | undefined {
     return this._lookup('shareFailed');
   }
+  get sessionEnded(): string | undefined {
+    return this._lookup('sessionEnded');
+  }
 }
 
 // Fails to compile when an accessor key has no getter.

@@ -120,4 +120,5 @@ export const itTexts: Texts = {
   share: 'Condividi',
   resultsCopied: 'I risultati sono stati copiati negli appunti',
   shareFailed: 'Non è stato possibile condividere i risultati',
+  sessionEnded: 'La sessione è terminata: accedi di nuovo',
 };

@@ -71,6 +71,8 @@ export const i18nKeys = [
   'share',
   'resultsCopied',
   'shareFailed',
+  // Why the login screen came back on its own.
+  'sessionEnded',
 ] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];

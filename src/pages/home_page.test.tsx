@@ -114,6 +114,8 @@ describe('start-up', () => {
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByTestId('drawer-button')).toBeNull();
+    // Nobody was signed in: there is no ended session to tell of.
+    expect(screen.queryByTestId('bar-error')).toBeNull();
   });
 
   test('a store that cannot be read leads to the login screen', async () => {
@@ -275,6 +277,8 @@ describe('sign-out', () => {
     expect(mockApi._removeAuthToken).toHaveBeenCalledTimes(1);
     // The live test to reopen belonged to this user.
     expect(mockClearLiveTest).toHaveBeenCalledTimes(1);
+    // The installer asked for it: no word of an ended session.
+    expect(screen.queryByTestId('bar-error')).toBeNull();
   });
 
   test('the next sign-in shows the section shown at sign-out', async () => {
@@ -301,4 +305,20 @@ describe('sign-out', () => {
     screen.unmount();
     expect(mockApi.sessionListeners()).toBe(0);
   });
+
+  test.each([
+    ['en', 'Error', 'Your session has ended: sign in again'],
+    ['it', 'Errore', 'La sessione è terminata: accedi di nuovo'],
+  ])(
+    'a session ended by the server is told on the login screen, in the language of the phone (%s)',
+    async (language, title, message) => {
+      showHome(language);
+      await screen.findByTestId('section-activity');
+      act(() => mockApi.endSession());
+      expect(screen.getByTestId('login-button')).toBeTruthy();
+      const bar = await screen.findByTestId('bar-error');
+      expect(within(bar).getByText(title)).toBeTruthy();
+      expect(within(bar).getByText(message)).toBeTruthy();
+    },
+  );
 });

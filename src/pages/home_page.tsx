@@ -17,9 +17,11 @@ import { fontFamilies, theme } from './../theme';
 import {
   HelpDialog,
   ProgressOverlay,
+  showErrorBar,
   TitleBar,
   titleBarActionStyle,
   useAlive,
+  useLatest,
   useQuestionDialog,
 } from './../utils';
 import { LoginPage } from './login_page';
@@ -53,6 +55,7 @@ const WHITE = '#FFFFFF';
 /** The screen of "/": the sign-in gate, then the drawer and the chosen section. */
 export function HomePage(): ReactElement {
   const i18n = useI18n();
+  const i18nRef = useLatest(i18n);
   const alive = useAlive();
   const insets = useSafeAreaInsets();
 
@@ -94,13 +97,19 @@ export function HomePage(): ReactElement {
       });
   }, [alive]);
 
-  // The server no longer takes the token: back to the login screen.
+  // The server no longer takes the token: back to the login screen, with a word why (a sign-out
+  // from the drawer needs none).
   useEffect(
     () =>
       Api().onSessionEnded(() => {
-        if (alive()) _onSignOut();
+        if (!alive()) return;
+        _onSignOut();
+        showErrorBar({
+          title: i18nRef.current.text('error'),
+          message: i18nRef.current.text('sessionEnded'),
+        });
       }),
-    [alive, _onSignOut],
+    [alive, _onSignOut, i18nRef],
   );
 
   // The phone's back action closes the open drawer instead of leaving the app.

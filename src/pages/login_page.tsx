@@ -8,6 +8,7 @@ import { Button, HelperText, TextInput } from './../paper';
 import { Api } from './../services/api';
 import { fontFamilies, theme } from './../theme';
 import { ProgressOverlay, showErrorBar, showNetworkAlert, useAlive } from './../utils';
+import { SignInForm } from './sign_in_form';
 
 const logo = require('./../../assets/images/logo.png') as number;
 
@@ -103,54 +104,56 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <TextInput
-          label="Username"
-          accessibilityLabel="Username"
-          testID="login-username"
-          value={usernameText}
-          onChangeText={setUsernameText}
-          error={fieldErrors.username}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-          style={styles.field}
-        />
-        {fieldErrors.username ? (
-          <HelperText type="error" testID="login-username-error">
-            {i18n.text('usernameCantBeEmpty')}
-          </HelperText>
-        ) : null}
-        <TextInput
-          label="Password"
-          accessibilityLabel="Password"
-          testID="login-password"
-          value={passwordText}
-          onChangeText={setPasswordText}
-          error={fieldErrors.password}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
-          style={styles.field}
-        />
-        {fieldErrors.password ? (
-          <HelperText type="error" testID="login-password-error">
-            {i18n.text('passwordCantBeEmpty')}
-          </HelperText>
-        ) : null}
-        <View style={styles.gap} />
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.primary}
-          textColor="#FFFFFF"
-          labelStyle={styles.buttonLabel}
-          onPress={_onLoginPressed}
-          testID="login-button"
-        >
-          {i18n.text('login')}
-        </Button>
+        <SignInForm>
+          <TextInput
+            label="Username"
+            accessibilityLabel="Username"
+            testID="login-username"
+            value={usernameText}
+            onChangeText={setUsernameText}
+            error={fieldErrors.username}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            style={styles.field}
+          />
+          {fieldErrors.username ? (
+            <HelperText type="error" testID="login-username-error">
+              {i18n.text('usernameCantBeEmpty')}
+            </HelperText>
+          ) : null}
+          <TextInput
+            label="Password"
+            accessibilityLabel="Password"
+            testID="login-password"
+            value={passwordText}
+            onChangeText={setPasswordText}
+            error={fieldErrors.password}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            style={styles.field}
+          />
+          {fieldErrors.password ? (
+            <HelperText type="error" testID="login-password-error">
+              {i18n.text('passwordCantBeEmpty')}
+            </HelperText>
+          ) : null}
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            buttonColor={theme.colors.primary}
+            textColor="#FFFFFF"
+            labelStyle={styles.buttonLabel}
+            onPress={_onLoginPressed}
+            testID="login-button"
+          >
+            {i18n.text('login')}
+          </Button>
+        </SignInForm>
       </ScrollView>
     </ProgressOverlay>
   );

@@ -165,23 +165,33 @@ describe('signIn', () => {
     ]);
   });
 
-  test.each<[string, Record<string, unknown>, object]>([
+  // What the debug console gets: nothing for a normal account, a line for a claim of a wrong form.
+  test.each<[string, Record<string, unknown>, object, string[]]>([
     [
       'mario rossi of ACME',
       { name: 'mario', surname: 'rossi', company: 'ACME' },
       { fullName: 'mario rossi', company: 'ACME', initials: 'MR' },
+      [],
     ],
     [
       'no company',
       { name: 'mario', surname: 'rossi' },
       { fullName: 'mario rossi', company: '', initials: '' },
+      [],
+    ],
+    [
+      'a company that is not a text',
+      { name: 'mario', surname: 'rossi', company: 5 },
+      { fullName: 'mario rossi', company: '', initials: '' },
+      ['Token claims: "company" must be a text'],
     ],
     [
       'an empty name',
       { name: '', surname: 'rossi', company: 'ACME' },
       { fullName: ' rossi', company: 'ACME', initials: '' },
+      ['Token claims: "name" and "surname" must not be empty for the initials'],
     ],
-  ])('a server token with %s', async (_case, claims, expected) => {
+  ])('a server token with %s', async (_case, claims, expected, logged) => {
     const token = await control.token(claims);
     await control.override({
       method: 'POST',
@@ -190,9 +200,12 @@ describe('signIn', () => {
       body: json({ token, Dealer: {} }),
     });
     const { api, store } = await client();
+    const debug = jest.mocked(console.debug);
+    debug.mockClear();
     await expect(api.signIn('demo', 'demo1234')).resolves.toBe(true);
     expect(api).toMatchObject({ token, ...expected });
     expect(store.value).toBe(token);
+    expect(debug.mock.calls).toEqual(logged.map((line) => [line]));
   });
 });
 

@@ -213,6 +213,8 @@ export class ApiClient {
     }
     this.fullName = name + ' ' + surname;
     const company = claims['company'];
+    // An installer of no company has a token without the claim: nothing to note.
+    if (company === undefined) return;
     if (typeof company !== 'string') {
       logFailure('Token claims: "company" must be a text');
       return;
