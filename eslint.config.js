@@ -4,6 +4,32 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The parts of src/, lowest first. Each may import only from the parts before it: nothing imports
+// upwards (see README.md, "Code layout"). Tests and src/test_support/ may import any part.
+const layers = [
+  ['src/ui/kit/**'],
+  ['src/i18n/**'],
+  ['src/models/**'],
+  ['src/services/**'],
+  ['src/platform/**'],
+  ['src/ui/*'],
+  ['src/utils.{ts,tsx}'],
+  ['src/hooks/**'],
+  ['src/navigation/**'],
+  ['src/fragments/**'],
+  ['src/pages/**'],
+  ['src/main.{ts,tsx}'],
+];
+const layerZones = layers.flatMap((target, i) => {
+  const above = layers.slice(i + 1).flat();
+  if (above.length === 0) return [];
+  return target.map((folder) => ({
+    target: folder,
+    from: above,
+    message: `${folder} sits below these parts and never imports them (README.md, "Code layout").`,
+  }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -25,11 +51,35 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.tsx', 'src/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: 'src/**',
+              from: ['src/test_support/**'],
+              message: 'src/test_support/ is for tests: the app never imports it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // What keeps the bundles light: Paper's root module bundles the whole kit, the icon sets ship
     // their whole fonts, and gesture-handler brings reanimated into the web build. Each has its
     // one module of the app (see README.md, "Bundle weight").
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['src/paper.ts', 'src/paper_modules.d.ts', 'src/icons.tsx', 'src/gesture_root.tsx'],
+    ignores: [
+      'src/ui/kit/paper.ts',
+      'src/ui/kit/paper_modules.d.ts',
+      'src/ui/kit/icons.tsx',
+      'src/platform/gesture_root.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -39,32 +89,32 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               allowTypeImports: true,
               message:
-                'Import Paper components from src/paper.ts (add the component there): the root module bundles every component of the kit.',
+                'Import Paper components from src/ui/kit/paper.ts (add the component there): the root module bundles every component of the kit.',
             },
             {
               name: 'react-native-gesture-handler',
               message:
-                'Use GestureRoot of src/gesture_root.tsx: on the web gesture-handler brings reanimated into the bundle.',
+                'Use GestureRoot of src/platform/gesture_root.tsx: on the web gesture-handler brings reanimated into the bundle.',
             },
             {
               name: '@expo/vector-icons',
               message:
-                "Use src/icons.tsx: it draws with the app's icon subset (add the name in scripts/fonts.ts, then npm run fonts).",
+                "Use src/ui/kit/icons.tsx: it draws with the app's icon subset (add the name in scripts/fonts.ts, then npm run fonts).",
             },
           ],
           patterns: [
             {
               group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
               message:
-                "Use src/icons.tsx: it draws with the app's icon subset (add the name in scripts/fonts.ts, then npm run fonts).",
+                "Use src/ui/kit/icons.tsx: it draws with the app's icon subset (add the name in scripts/fonts.ts, then npm run fonts).",
             },
             {
               group: ['@expo-google-fonts/*'],
-              message: 'Fonts come from src/fonts.ts: subsets built by npm run fonts.',
+              message: 'Fonts come from src/ui/kit/fonts.ts: subsets built by npm run fonts.',
             },
             {
               group: ['react-native-paper/lib/*', 'react-native-paper/src/*'],
-              message: 'Import Paper components from src/paper.ts.',
+              message: 'Import Paper components from src/ui/kit/paper.ts.',
             },
           ],
         },

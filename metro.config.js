@@ -18,29 +18,29 @@ function publicSettingsKey(env) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey(process.env)}`;
 
-// The web build's fonts are WOFF2 files (src/fonts.web.ts).
+// The web build's fonts are WOFF2 files (src/ui/kit/fonts.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // Paper draws a few of its own controls with the community icon set, whatever its icon setting
 // says; that set's font (1.3 MB) and glyph table (200 KB) would then ship with the app. Every
-// request for it gets our Material stand-in instead (src/material_icons.tsx).
+// request for it gets our Material stand-in instead (src/ui/kit/material_icons.tsx).
 const communityIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const communityIconStandIn = path.resolve(__dirname, 'src/material_icons.tsx');
+const communityIconStandIn = path.resolve(__dirname, 'src/ui/kit/material_icons.tsx');
 
 // Paper asks for the native animation driver in most of its components; the web has none, and
 // react-native-web says so in the console at every start. In the web build Paper's modules get an
-// Animated whose animations run without it (src/paper_web_animated.ts). Expo's Babel preset has
+// Animated whose animations run without it (src/ui/kit/paper_web_animated.ts). Expo's Babel preset has
 // already turned their `import { Animated } from 'react-native'` into react-native-web's module.
 const paperModules = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 const webAnimatedModules = new Set([
   'react-native-web/dist/exports/Animated',
   'react-native-web/dist/cjs/exports/Animated',
 ]);
-const paperWebAnimated = path.resolve(__dirname, 'src/paper_web_animated.ts');
+const paperWebAnimated = path.resolve(__dirname, 'src/ui/kit/paper_web_animated.ts');
 
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

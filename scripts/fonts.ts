@@ -1,10 +1,10 @@
 // `npm run fonts`: builds the app's font files from the packages' own fonts, keeping only what the
 // app draws. Roboto in the weights the app uses, cut to the characters of its languages and of the
 // server's texts; the Material icons cut to the glyphs named below. Phones get TrueType files, the
-// web build WOFF2 (src/fonts.ts, src/fonts.web.ts). Writes assets/fonts/ and src/icon_glyphs.ts.
+// web build WOFF2 (src/ui/kit/fonts.ts, src/ui/kit/fonts.web.ts). Writes assets/fonts/ and src/icon_glyphs.ts.
 //
 // A screen that draws another icon adds its name to ICON_NAMES and runs `npm run fonts`; the test
-// in src/icons.test.ts fails while a name used in src/ is missing from the subset.
+// in src/ui/kit/icons.test.ts fails while a name used in src/ is missing from the subset.
 
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +38,7 @@ export const ICON_NAMES = [
   // notification bars
   'warning',
   'check-circle',
-  // what Paper's own controls ask for (src/material_icons.tsx), and the mark of an unknown name
+  // what Paper's own controls ask for (src/ui/kit/material_icons.tsx), and the mark of an unknown name
   'arrow-upward',
   'arrow-downward',
   'expand-more',
@@ -73,7 +73,7 @@ const TEXT_RANGES: readonly (readonly [number, number])[] = [
   [0x20ac, 0x20ac],
 ];
 
-/** The Roboto weights the app draws (src/theme.ts). */
+/** The Roboto weights the app draws (src/ui/kit/theme.ts). */
 const ROBOTO_WEIGHTS = [
   ['400', '400Regular/Roboto_400Regular.ttf'],
   ['500', '500Medium/Roboto_500Medium.ttf'],
@@ -141,11 +141,13 @@ async function main(): Promise<void> {
     })
     .join('\n');
   writeFileSync(
-    join(rootDir, 'src', 'icon_glyphs.ts'),
+    join(rootDir, 'src', 'ui', 'kit', 'icon_glyphs.ts'),
     `// Written by \`npm run fonts\` (scripts/fonts.ts): the Material icons in the app's icon font.\n` +
       `export const iconGlyphs = {\n${entries}\n} as const;\n`,
   );
-  console.log(`Wrote ${written.join(', ')}, and src/icon_glyphs.ts (${ICON_NAMES.length} icons).`);
+  console.log(
+    `Wrote ${written.join(', ')}, and src/ui/kit/icon_glyphs.ts (${ICON_NAMES.length} icons).`,
+  );
 }
 
 if (require.main === module) {

@@ -12,19 +12,20 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { robotoFonts, waitForFonts } from './fonts';
-import { GestureRoot } from './gesture_root';
+import { robotoFonts, waitForFonts } from './ui/kit/fonts';
+import { GestureRoot } from './platform/gesture_root';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
-import MaterialIcons from './icons';
-import { PaperIcon, type PaperIconProps } from './material_icons';
+import MaterialIcons from './ui/kit/icons';
+import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HomePage } from './pages/home_page';
-import { type LiveTestParams, LiveTestRoute } from './pages/livetest_page';
+import type { LiveTestParams, ResultsParams } from './navigation/routes';
+import { LiveTestRoute } from './pages/livetest_page';
 import { LoginPage } from './pages/login_page';
-import { ResultsPage, type ResultsParams } from './pages/results_page';
-import { PaperProvider } from './paper';
+import { ResultsPage } from './pages/results_page';
+import { PaperProvider } from './ui/kit/paper';
 import { Api } from './services/api';
-import { fontFamilies, primaryColor, theme } from './theme';
-import { NotificationBarHost } from './utils';
+import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
+import { NotificationBarHost } from './ui/notification_bars';
 
 export const APP_TITLE = 'Kavrin Utility';
 

@@ -4,13 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { formatDateTime } from '../dates';
+import { formatDateTime } from '../platform/dates';
 import type { TestsList } from '../models/tests_list';
 import { ActivityFragment } from './activity_fragment';
-import { Frame, makeList, type TestFields } from './activity_test_support';
+import { Frame, makeList, type TestFields } from '../test_support/activity';
 
-jest.mock('../dates', () => {
-  const actual = jest.requireActual<typeof import('../dates')>('../dates');
+jest.mock('../platform/dates', () => {
+  const actual = jest.requireActual<typeof import('../platform/dates')>('../platform/dates');
   return { formatDateTime: jest.fn(actual.formatDateTime) };
 });
 const cardRenders = jest.mocked(formatDateTime);

@@ -2,20 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { setAppState } from '../foreground_test_support';
+import { setAppState } from '../test_support/foreground';
 import type { Device } from '../models/device';
-import { formatDateTime } from '../dates';
+import { formatDateTime } from '../platform/dates';
 import type { TestsList } from '../models/tests_list';
 import { SessionEndedError } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
-import { showErrorBar, showNetworkAlert } from '../utils';
+import { showErrorBar } from '../ui/notification_bars';
+import { showNetworkAlert } from '../utils';
 import { ActivityFragment } from './activity_fragment';
-import { deferred, Frame, makeList, type TestFields } from './activity_test_support';
-import { makeDevice } from './launch_test_support';
+import { deferred, Frame, makeList, type TestFields } from '../test_support/activity';
+import { makeDevice } from '../test_support/launch';
 
 // Every card render formats its date once: counting the calls counts the card renders.
-jest.mock('../dates', () => {
-  const actual = jest.requireActual<typeof import('../dates')>('../dates');
+jest.mock('../platform/dates', () => {
+  const actual = jest.requireActual<typeof import('../platform/dates')>('../platform/dates');
   return { formatDateTime: jest.fn(actual.formatDateTime) };
 });
 const formatMock = jest.mocked(formatDateTime);
@@ -38,6 +39,9 @@ jest.mock('../services/api', () => ({
 jest.mock('../utils', () => ({
   ...jest.requireActual<typeof import('../utils')>('../utils'),
   showNetworkAlert: jest.fn(),
+}));
+jest.mock('../ui/notification_bars', () => ({
+  ...jest.requireActual<typeof import('../ui/notification_bars')>('../ui/notification_bars'),
   showErrorBar: jest.fn(),
 }));
 const alertMock = jest.mocked(showNetworkAlert);

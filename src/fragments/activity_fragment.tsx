@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { formatDateTime } from '../dates';
+import { formatDateTime } from '../platform/dates';
 import { type I18nKey, useI18n } from '../i18n';
-import MaterialIcons from '../icons';
+import MaterialIcons from '../ui/kit/icons';
 import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
-import { openLiveTest } from '../pages/livetest_page';
-import { openResults } from '../pages/results_page';
-import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from '../paper';
+import { openLiveTest } from '../navigation/open_live_test';
+import { openResults } from '../navigation/open_results';
+import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from '../ui/kit/paper';
 import { Api, SessionEndedError } from '../services/api';
 import {
   installerOf,
@@ -18,18 +18,16 @@ import {
   liveTestStore,
   type StoredLiveTest,
 } from '../services/live_test_store';
-import { fontFamilies, primaryColor } from '../theme';
-import {
-  colors,
-  ProgressOverlay,
-  showErrorBar,
-  showNetworkAlert,
-  useAlive,
-  useInterval,
-  useLatest,
-  useOverlayCall,
-  useQuestionDialog,
-} from '../utils';
+import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { colors } from '../ui/kit/colors';
+import { ProgressOverlay } from '../ui/progress_overlay';
+import { showErrorBar } from '../ui/notification_bars';
+import { showNetworkAlert } from '../utils';
+import { useAlive } from '../hooks/use_alive';
+import { useInterval } from '../hooks/use_interval';
+import { useLatest } from '../hooks/use_latest';
+import { useOverlayCall } from '../hooks/use_overlay_call';
+import { useQuestionDialog } from '../ui/question_dialog';
 import { showConfirmedBar } from './launch_form';
 
 const REFRESH_PERIOD_MS = 5000;

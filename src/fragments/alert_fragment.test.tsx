@@ -3,12 +3,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Device } from '../models/device';
-import { Frame, deferred } from '../pages/shell_test_support';
+import { Frame, deferred } from '../test_support/shell';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
-import { colors } from '../utils';
+import { colors } from '../ui/kit/colors';
 import { AlertFragment } from './alert_fragment';
 import { STARTED_MESSAGE } from './launch_form';
-import { makeDevice, refusedAnswer, startedAnswer } from './launch_test_support';
+import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockApi = {
   getDevice: jest.fn<Promise<Device | null>, [number]>(),

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import { Api } from '../services/api';
-import { Text } from '../paper';
-import { fontFamilies } from '../theme';
-import { buildStatusIcon, colors } from '../utils';
+import { Text } from '../ui/kit/paper';
+import { fontFamilies } from '../ui/kit/theme';
+import { buildStatusIcon } from '../utils';
+import { colors } from '../ui/kit/colors';
 import { useDeviceCheck } from './device_check';
 import { LaunchButton, LaunchSection } from './launch_form';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Frame } from '../pages/shell_test_support';
+import { Frame } from '../test_support/shell';
 import type { CreateTestResult } from '../services/api';
 import { AxisFragment } from './axis_fragment';
 import { EMPTY_ID_MESSAGE, STARTED_MESSAGE } from './launch_form';
-import { refusedAnswer, startedAnswer } from './launch_test_support';
+import { refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockCreateTest = jest.fn<Promise<CreateTestResult>, [number, number]>();
 jest.mock('../services/api', () => ({

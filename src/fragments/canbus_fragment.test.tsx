@@ -6,11 +6,11 @@ import type { File } from '../models/file';
 import { FilesList } from '../models/files_list';
 import { parseJson } from '../models/json';
 import { ModelsList } from '../models/models_list';
-import { Frame, deferred } from '../pages/shell_test_support';
+import { Frame, deferred } from '../test_support/shell';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
 import { CanbusFragment } from './canbus_fragment';
 import { STARTED_MESSAGE } from './launch_form';
-import { makeDevice, refusedAnswer, startedAnswer } from './launch_test_support';
+import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockApi = {
   getDevice: jest.fn<Promise<Device | null>, [number]>(),

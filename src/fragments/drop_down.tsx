@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fontFamilies } from '../theme';
+import { fontFamilies } from '../ui/kit/theme';
 
 // The entry shown while nothing is chosen: an empty box with its arrow.
 const NONE = '';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { Frame, deferred } from '../pages/shell_test_support';
+import { Frame, deferred } from '../test_support/shell';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
-import { BAR_DURATION_MS } from '../utils';
+import { BAR_DURATION_MS } from '../ui/notification_bars';
 import {
   type AfterStart,
   EMPTY_ID_MESSAGE,
@@ -12,8 +12,8 @@ import {
   type StartedTest,
   useLaunchForm,
 } from './launch_form';
-import { makeTest } from './activity_test_support';
-import { makeDevice, refusedAnswer, startedAnswer } from './launch_test_support';
+import { makeTest } from '../test_support/activity';
+import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockStart = jest.fn<Promise<CreateTestResult>, [number]>();
 

@@ -7,17 +7,14 @@ import type { DeviceModel } from '../models/device_model';
 import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
-import MaterialIcons from '../icons';
-import { Button, HelperText, TextInput } from '../paper';
-import { fontFamilies, primaryColor } from '../theme';
-import {
-  ProgressOverlay,
-  showErrorBar,
-  showNetworkAlert,
-  showSuccessBar,
-  useOverlayCall,
-} from '../utils';
-import type { MaterialIconName } from '../material_icons';
+import MaterialIcons from '../ui/kit/icons';
+import { Button, HelperText, TextInput } from '../ui/kit/paper';
+import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { ProgressOverlay } from '../ui/progress_overlay';
+import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
+import { showNetworkAlert } from '../utils';
+import { useOverlayCall } from '../hooks/use_overlay_call';
+import type { MaterialIconName } from '../ui/kit/material_icons';
 
 // The fixed texts of the launching sections: Italian in every language.
 export const DEVICE_ID_LABEL = 'Id Periferica';

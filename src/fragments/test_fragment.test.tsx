@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Device } from '../models/device';
-import { LiveFrame } from '../pages/livetest_test_support';
+import { LiveFrame } from '../test_support/livetest';
 import type { CreateRequestResult, CreateTestResult } from '../services/api';
-import { deferred, makeTest } from './activity_test_support';
+import { deferred, makeTest } from '../test_support/activity';
 import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from './launch_form';
-import { makeDevice, refusedAnswer, startedAnswer } from './launch_test_support';
+import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 import { TestFragment } from './test_fragment';
 
 const mockApi = {

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 
 import { useI18n } from '../i18n';
 import { TestType } from '../models/test';
-import { openLiveTest } from '../pages/livetest_page';
+import { openLiveTest } from '../navigation/open_live_test';
 import { Api, type CreateTestResult } from '../services/api';
 import { installerOf, LIVE_TEST_FAMILY, liveTestStore } from '../services/live_test_store';
-import { useAlive } from '../utils';
+import { useAlive } from '../hooks/use_alive';
 import {
   type AfterStart,
   LaunchButton,

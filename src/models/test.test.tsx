@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import MaterialIcons from '../icons';
+import MaterialIcons from '../ui/kit/icons';
 import { type JsonObject, parseJson, RecordError } from './json';
 import { parseDateTime, Test, TestStatus, TestType } from './test';
 import { TestsList } from './tests_list';

@@ -15,8 +15,8 @@ import {
   readTextMember,
   RecordError,
 } from './json';
-import MaterialIcons from '../icons';
-import { ActivityIndicator } from '../paper';
+import MaterialIcons from '../ui/kit/icons';
+import { ActivityIndicator } from '../ui/kit/paper';
 
 export const TestType = { input: 1, axis: 2, canBus: 3, alertOff: 4, alertOn: 5 } as const;
 export const TestStatus = {

@@ -11,7 +11,7 @@ import { BackHandler } from 'react-native';
 
 import { I18n } from './../i18n';
 import { HomePage } from './home_page';
-import { deferred, fakeApi, Frame, type FakeApi } from './shell_test_support';
+import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));

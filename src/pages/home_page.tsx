@@ -9,21 +9,18 @@ import { AxisFragment } from './../fragments/axis_fragment';
 import { CanbusFragment } from './../fragments/canbus_fragment';
 import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
-import type { MaterialIconName } from './../material_icons';
-import { Appbar, Avatar, Drawer as PaperDrawer, Text } from './../paper';
+import type { MaterialIconName } from '../ui/kit/material_icons';
+import { Appbar, Avatar, Drawer as PaperDrawer, Text } from '../ui/kit/paper';
 import { Api } from './../services/api';
 import { liveTestStore } from './../services/live_test_store';
-import { fontFamilies, theme } from './../theme';
-import {
-  HelpDialog,
-  ProgressOverlay,
-  showErrorBar,
-  TitleBar,
-  titleBarActionStyle,
-  useAlive,
-  useLatest,
-  useQuestionDialog,
-} from './../utils';
+import { fontFamilies, theme } from '../ui/kit/theme';
+import { HelpDialog } from '../ui/help_dialog';
+import { ProgressOverlay } from '../ui/progress_overlay';
+import { showErrorBar } from '../ui/notification_bars';
+import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { useAlive } from '../hooks/use_alive';
+import { useLatest } from '../hooks/use_latest';
+import { useQuestionDialog } from '../ui/question_dialog';
 import { LoginPage } from './login_page';
 
 /** One entry of the drawer. */

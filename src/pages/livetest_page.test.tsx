@@ -5,16 +5,16 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { makeTest } from '../fragments/activity_test_support';
-import { type DeviceFields, makeDevice } from '../fragments/launch_test_support';
+import { makeTest } from '../test_support/activity';
+import { type DeviceFields, makeDevice } from '../test_support/launch';
 import type { Device } from '../models/device';
 import { type JsonObject, parseJson } from '../models/json';
 import { Request } from '../models/request';
 import { type CreateRequestResult, SessionEndedError } from '../services/api';
-import { setAppState } from '../foreground_test_support';
-import { deferred } from './shell_test_support';
-import { openLiveTest } from './livetest_page';
-import { LiveFrame } from './livetest_test_support';
+import { setAppState } from '../test_support/foreground';
+import { deferred } from '../test_support/shell';
+import { openLiveTest } from '../navigation/open_live_test';
+import { LiveFrame } from '../test_support/livetest';
 
 const mockApi = {
   getDevice: jest.fn<Promise<Device | null>, [number]>(),

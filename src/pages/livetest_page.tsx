@@ -1,84 +1,41 @@
-import {
-  type NavigationAction,
-  StackActions,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useKeepAwake } from '../feedback';
+import { useKeepAwake } from '../platform/feedback';
 import { showRefusedAnswer } from '../fragments/launch_form';
 import { useI18n } from '../i18n';
-import MaterialIcons from '../icons';
+import MaterialIcons from '../ui/kit/icons';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
+import { liveTestHandoff } from '../navigation/open_live_test';
+import { HOME_ROUTE } from '../navigation/routes';
 import { Api } from '../services/api';
-import { ActivityIndicator, Appbar, Button, Switch, Text, TouchableRipple } from '../paper';
+import { ActivityIndicator, Appbar, Button, Switch, Text, TouchableRipple } from '../ui/kit/paper';
 import { liveTestStore } from '../services/live_test_store';
-import { fontFamilies, primaryColor } from '../theme';
-import {
-  buildStatusIcon,
-  colors,
-  HelpDialog,
-  ProgressOverlay,
-  showErrorBar,
-  TitleBar,
-  titleBarActionStyle,
-  useAlive,
-  useBarsAbove,
-  useLatest,
-  useOverlayCall,
-  useQuestionDialog,
-} from '../utils';
+import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { buildStatusIcon } from '../utils';
+import { colors } from '../ui/kit/colors';
+import { HelpDialog } from '../ui/help_dialog';
+import { ProgressOverlay } from '../ui/progress_overlay';
+import { showErrorBar, useBarsAbove } from '../ui/notification_bars';
+import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { useAlive } from '../hooks/use_alive';
+import { useLatest } from '../hooks/use_latest';
+import { useOverlayCall } from '../hooks/use_overlay_call';
+import { useQuestionDialog } from '../ui/question_dialog';
 import { inputRows, inputValue, isEngineLocked } from './livetest/device_reading';
 import { formatAge } from './livetest/format_age';
 import { useAddressLookup } from './livetest/use_address_lookup';
 import { useDeviceReload } from './livetest/use_device_reload';
 import { useEngineCommand } from './livetest/use_engine_command';
 
-export const LIVE_TEST_ROUTE = 'LiveTest';
-const HOME_ROUTE = 'Home';
-
-/** What the route carries: records and the callback stay out of the navigation state. */
-export type LiveTestParams = { handoff: number };
-
-type Handoff = { device: Device; test: Test; onConfirmPressed: () => void };
-
-// What each opened page was given, by a number of its own. A page reads it once, when it opens.
-const MAX_HANDOFFS = 5;
-const handoffs = new Map<number, Handoff>();
-let nextHandoff = 1;
-
-/** `LiveTestPage(device, test, onConfirmPressed)`: pushes the live test over the current page. */
-export function openLiveTest(
-  navigation: { dispatch(action: NavigationAction): void },
-  device: Device,
-  test: Test,
-  onConfirmPressed: () => void,
-): void {
-  const handoff = nextHandoff++;
-  handoffs.set(handoff, { device, test, onConfirmPressed });
-  for (const key of handoffs.keys()) {
-    if (handoffs.size <= MAX_HANDOFFS) break;
-    handoffs.delete(key);
-  }
-  const params: LiveTestParams = { handoff };
-  navigation.dispatch(StackActions.push(LIVE_TEST_ROUTE, params));
-}
-
-function handoffOf(params: object | undefined): Handoff | undefined {
-  if (params === undefined || !('handoff' in params)) return undefined;
-  const { handoff } = params;
-  return typeof handoff === 'number' ? handoffs.get(handoff) : undefined;
-}
-
 /** The page of the stack: the live test it was opened with, or back home when it has none. */
 export function LiveTestRoute(): React.ReactElement | null {
   const navigation = useNavigation();
   const route = useRoute();
-  const [handoff] = useState(() => handoffOf(route.params));
+  const [handoff] = useState(() => liveTestHandoff(route.params));
   // Opened from an address alone (a reload of the web page): there is no test to follow.
   useEffect(() => {
     if (handoff === undefined) navigation.dispatch(StackActions.replace(HOME_ROUTE));

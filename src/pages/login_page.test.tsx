@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import { LoginPage } from './login_page';
-import { deferred, fakeApi, Frame, type FakeApi } from './shell_test_support';
+import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));

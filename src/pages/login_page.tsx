@@ -4,11 +4,15 @@ import { useContext, useRef, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from './../i18n';
-import { Button, HelperText, TextInput } from './../paper';
+import { Button, HelperText, TextInput } from '../ui/kit/paper';
+import { HOME_ROUTE } from './../navigation/routes';
 import { Api } from './../services/api';
-import { fontFamilies, theme } from './../theme';
-import { ProgressOverlay, showErrorBar, showNetworkAlert, useAlive } from './../utils';
-import { SignInForm } from './sign_in_form';
+import { fontFamilies, theme } from '../ui/kit/theme';
+import { ProgressOverlay } from '../ui/progress_overlay';
+import { showErrorBar } from '../ui/notification_bars';
+import { showNetworkAlert } from '../utils';
+import { useAlive } from '../hooks/use_alive';
+import { SignInForm } from './login/sign_in_form';
 
 const logo = require('./../../assets/images/logo.png') as number;
 
@@ -48,7 +52,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
     if (onSignIn !== undefined) {
       onSignIn();
     } else {
-      navigation?.reset({ index: 0, routes: [{ name: 'Home' }] });
+      navigation?.reset({ index: 0, routes: [{ name: HOME_ROUTE }] });
     }
   };
 

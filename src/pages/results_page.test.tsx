@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import vm from 'node:vm';
 import { Share } from 'react-native';
 
-import { deferred, Frame, makeTest } from '../fragments/activity_test_support';
-import { Button } from '../paper';
-import { showErrorBar, showSuccessBar } from '../utils';
-import { openResults } from './results_page';
+import { deferred, Frame, makeTest } from '../test_support/activity';
+import { Button } from '../ui/kit/paper';
+import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
+import { openResults } from '../navigation/open_results';
 
-jest.mock('../utils', () => ({
-  ...jest.requireActual<typeof import('../utils')>('../utils'),
+jest.mock('../ui/notification_bars', () => ({
+  ...jest.requireActual<typeof import('../ui/notification_bars')>('../ui/notification_bars'),
   showErrorBar: jest.fn(),
   showSuccessBar: jest.fn(),
 }));

@@ -1,58 +1,20 @@
-import {
-  type NavigationAction,
-  StackActions,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDateTime } from '../dates';
+import { formatDateTime } from '../platform/dates';
 import { type I18n, type I18nKey, useI18n } from '../i18n';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
-import { shareText } from '../share_text';
-import { Appbar, Text } from '../paper';
-import { fontFamilies } from '../theme';
-import {
-  buildStatusIcon,
-  showErrorBar,
-  showSuccessBar,
-  TitleBar,
-  titleBarActionStyle,
-  useAlive,
-} from '../utils';
-
-export const RESULTS_ROUTE = 'Results';
-export const HOME_ROUTE = 'Home';
-
-/** What the route carries: records stay out of the navigation state, which must be serializable. */
-export type ResultsParams = { testId: number };
-
-// The tests handed to results pages, by id. A page reads its test once, when it opens.
-const MAX_OPENED = 20;
-const openedTests = new Map<number, Test>();
-
-/** `ResultsPage(test)`: pushes the results of `test` over the current page. */
-export function openResults(
-  navigation: { dispatch(action: NavigationAction): void },
-  test: Test,
-): void {
-  openedTests.delete(test.id);
-  openedTests.set(test.id, test);
-  for (const id of openedTests.keys()) {
-    if (openedTests.size <= MAX_OPENED) break;
-    openedTests.delete(id);
-  }
-  const params: ResultsParams = { testId: test.id };
-  navigation.dispatch(StackActions.push(RESULTS_ROUTE, params));
-}
-
-function openedTest(params: object | undefined): Test | undefined {
-  if (params === undefined || !('testId' in params)) return undefined;
-  const { testId } = params;
-  return typeof testId === 'number' ? openedTests.get(testId) : undefined;
-}
+import { openedTest } from '../navigation/open_results';
+import { HOME_ROUTE } from '../navigation/routes';
+import { shareText } from '../platform/share_text';
+import { Appbar, Text } from '../ui/kit/paper';
+import { fontFamilies } from '../ui/kit/theme';
+import { buildStatusIcon } from '../utils';
+import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
+import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { useAlive } from '../hooks/use_alive';
 
 const inputKeys: ReadonlyMap<string, I18nKey> = new Map<string, I18nKey>([
   ['key', 'testKey'],

@@ -10,7 +10,7 @@ import {
   type MemoryTokenStore,
   recordingFetch,
   simulatorControl,
-} from './test_support';
+} from '../test_support/services';
 
 let sim: Simulator;
 let control: ReturnType<typeof simulatorControl>;

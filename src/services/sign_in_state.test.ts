@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ApiClient, coordinateText, decodeJwtClaims, formEncode } from './api';
-import { memoryTokenStore, nodeFetch } from './test_support';
+import { memoryTokenStore, nodeFetch } from '../test_support/services';
 
 const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
 const jwt = (claims: object, header: object = { alg: 'HS256', typ: 'JWT' }): string =>

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { Device } from '../../models/device';
 import { Api } from '../../services/api';
-import { useAlive } from '../../utils';
+import { useAlive } from '../../hooks/use_alive';
 
 export type AddressLookup = {
   /** The address line; null while there is no answer to show yet (the spinner). */

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { announce, hapticTick } from '../../feedback';
+import { announce, hapticTick } from '../../platform/feedback';
 import { useI18n } from '../../i18n';
 import type { Device } from '../../models/device';
 import { Api } from '../../services/api';
-import { useAlive, useInterval, useLatest } from '../../utils';
+import { useAlive } from '../../hooks/use_alive';
+import { useInterval } from '../../hooks/use_interval';
+import { useLatest } from '../../hooks/use_latest';
 import { newTicks, sameDevice } from './device_reading';
 import { useFreshness } from './use_freshness';
 

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { Api } from '../../services/api';
-import { useAlive, useInterval } from '../../utils';
+import { useAlive } from '../../hooks/use_alive';
+import { useInterval } from '../../hooks/use_interval';
 
 const ENGINE_LOCK_POLL_MS = 3000;
 const REQUEST_DONE = 3;

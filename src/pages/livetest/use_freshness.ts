@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useAlive, useInterval } from '../../utils';
+import { useAlive } from '../../hooks/use_alive';
+import { useInterval } from '../../hooks/use_interval';
 
 /** After this many failed reloads in a row the page says how old its content is. */
 const MISSES_BEFORE_STALE = 2;

@@ -3,7 +3,7 @@ import { MD2LightTheme, type MD2Theme } from './paper';
 export const primaryColor = '#007BC2';
 
 /**
- * Family names under which the Roboto files are loaded (src/fonts.ts). Each weight is a family of
+ * Family names under which the Roboto files are loaded (src/ui/kit/fonts.ts). Each weight is a family of
  * its own (that is how expo-font registers fonts), so bold text takes `fontFamilies.bold` rather
  * than a fontWeight. The app draws no light text: Paper's light and thin styles take the regular
  * weight, which saves a font file.

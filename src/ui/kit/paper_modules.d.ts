@@ -1,4 +1,4 @@
-// Types of the Paper modules that src/paper.ts imports one by one, from the package's own
+// Types of the Paper modules that src/ui/kit/paper.ts imports one by one, from the package's own
 // declarations.
 declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
   export * from 'react-native-paper/lib/typescript/components/ActivityIndicator';

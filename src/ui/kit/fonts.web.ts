@@ -7,21 +7,21 @@ import { type FontSource, FontDisplay } from 'expo-font';
 export const robotoFonts: Readonly<Record<'Roboto' | 'Roboto-Medium' | 'Roboto-Bold', FontSource>> =
   {
     Roboto: {
-      uri: require('../assets/fonts/roboto-400.woff2') as number,
+      uri: require('../../../assets/fonts/roboto-400.woff2') as number,
       display: FontDisplay.SWAP,
     },
     'Roboto-Medium': {
-      uri: require('../assets/fonts/roboto-500.woff2') as number,
+      uri: require('../../../assets/fonts/roboto-500.woff2') as number,
       display: FontDisplay.SWAP,
     },
     'Roboto-Bold': {
-      uri: require('../assets/fonts/roboto-700.woff2') as number,
+      uri: require('../../../assets/fonts/roboto-700.woff2') as number,
       display: FontDisplay.SWAP,
     },
   };
 
 /** Loaded by the icon component itself, blank until it has arrived (the browser's default). */
-export const iconFont = require('../assets/fonts/material-icons.woff2') as number;
+export const iconFont = require('../../../assets/fonts/material-icons.woff2') as number;
 
 /** A page never waits for a font: it draws with the fallback and swaps. */
 export const waitForFonts = false;

@@ -3,11 +3,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { I18n, I18nProvider } from './../i18n';
-import { PaperIcon, type PaperIconProps } from './../material_icons';
-import { PaperProvider } from './../paper';
-import { theme } from './../theme';
-import { NotificationBarHost } from './../utils';
+import { I18n, I18nProvider } from '../i18n';
+import { PaperIcon, type PaperIconProps } from '../ui/kit/material_icons';
+import { PaperProvider } from '../ui/kit/paper';
+import { theme } from '../ui/kit/theme';
+import { NotificationBarHost } from '../ui/notification_bars';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

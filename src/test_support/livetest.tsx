@@ -6,11 +6,12 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from '../i18n';
-import { PaperIcon, type PaperIconProps } from '../material_icons';
-import { PaperProvider } from '../paper';
-import { theme } from '../theme';
-import { NotificationBarHost } from '../utils';
-import { LIVE_TEST_ROUTE, LiveTestRoute } from './livetest_page';
+import { PaperIcon, type PaperIconProps } from '../ui/kit/material_icons';
+import { PaperProvider } from '../ui/kit/paper';
+import { theme } from '../ui/kit/theme';
+import { NotificationBarHost } from '../ui/notification_bars';
+import { LIVE_TEST_ROUTE } from '../navigation/routes';
+import { LiveTestRoute } from '../pages/livetest_page';
 
 const Stack = createNativeStackNavigator();
 const metrics = {

@@ -2,10 +2,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ICON_NAMES } from '../scripts/fonts';
+import { ICON_NAMES } from '../../../scripts/fonts';
 import { iconGlyphs } from './icon_glyphs';
 
-const srcDir = __dirname;
+const srcDir = join(__dirname, '..', '..');
 const fontsDir = join(srcDir, '..', 'assets', 'fonts');
 
 function sourceFiles(dir: string): string[] {

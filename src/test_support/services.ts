@@ -2,8 +2,8 @@
 import vm from 'node:vm';
 
 import { controlFor, type Control } from '../../simulator/control_client';
-import type { Fetch, FetchInit } from './http';
-import type { TokenStore } from './token_store';
+import type { Fetch, FetchInit } from '../services/http';
+import type { TokenStore } from '../services/token_store';
 
 /**
  * Node's own fetch. Under jest-expo the global fetch is Expo's native one, which cannot run in

@@ -4,7 +4,7 @@ import { DeviceModel } from '../models/device_model';
 import { type JsonObject, parseJson } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
-import { makeTest } from './activity_test_support';
+import { makeTest } from './activity';
 
 export type DeviceFields = {
   codPer?: number;

@@ -8,10 +8,11 @@ import { I18n, I18nProvider } from '../i18n';
 import type { JsonValue } from '../models/json';
 import { Test } from '../models/test';
 import { TestsList } from '../models/tests_list';
-import { LIVE_TEST_ROUTE, LiveTestRoute } from '../pages/livetest_page';
+import { LIVE_TEST_ROUTE } from '../navigation/routes';
+import { LiveTestRoute } from '../pages/livetest_page';
 import { ResultsPage } from '../pages/results_page';
-import { PaperProvider } from '../paper';
-import { theme } from '../theme';
+import { PaperProvider } from '../ui/kit/paper';
+import { theme } from '../ui/kit/theme';
 
 export type TestFields = {
   id: number;

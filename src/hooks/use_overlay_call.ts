@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useI18n } from '../i18n';
+import { showCallFailure } from '../utils';
+import { useAlive } from './use_alive';
+import { useLatest } from './use_latest';
+
+/** See `useOverlayCall`. */
+export type OverlayCall = {
+  /** A call runs: the screen shows its progress overlay. */
+  loading: boolean;
+  /**
+   * Runs `call` with `loading` set until it has ended. The answer goes to `onAnswer`, a failure
+   * to `onFailure` (by default `showCallFailure`); neither runs once the screen is gone. Returns
+   * false, starting nothing, while another call of the screen is still running; the handlers run
+   * after the call has ended, so they may start the next call under the same overlay.
+   */
+  run<T>(
+    call: () => Promise<T>,
+    onAnswer: (answer: T) => void,
+    onFailure?: (error: unknown) => void,
+  ): boolean;
+};
+
+/** The calls a screen runs under its progress overlay, one at a time. */
+export function useOverlayCall(): OverlayCall {
+  const i18n = useI18n();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(false);
+  const i18nRef = useLatest(i18n);
+  // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
+  const running = useRef(false);
+
+  const run = useCallback(
+    <T>(
+      call: () => Promise<T>,
+      onAnswer: (answer: T) => void,
+      onFailure?: (error: unknown) => void,
+    ): boolean => {
+      if (running.current) return false;
+      running.current = true;
+      setLoading(true);
+      let pending: Promise<T>;
+      try {
+        pending = call();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      // The call is over before its handler runs, so that the handler may start the next one:
+      // the overlay then stays up without a gap (both changes of `loading` land in one render).
+      const finish = (): boolean => {
+        running.current = false;
+        if (!alive()) return false;
+        setLoading(false);
+        return true;
+      };
+      pending.then(
+        (answer) => {
+          if (finish()) onAnswer(answer);
+        },
+        (error: unknown) => {
+          if (!finish()) return;
+          if (onFailure === undefined) showCallFailure(i18nRef.current, error);
+          else onFailure(error);
+        },
+      );
+      return true;
+    },
+    [alive, i18nRef],
+  );
+
+  return { loading, run };
+}

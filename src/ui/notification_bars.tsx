@@ -1,0 +1,193 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import MaterialIcons from './kit/icons';
+import { Button, Text } from './kit/paper';
+import { fontFamilies } from './kit/theme';
+import { colors } from './kit/colors';
+
+/** How long a bar stays up. */
+export const BAR_DURATION_MS = 5000;
+/** How long a bar takes to slide in, and again to slide out. */
+export const BAR_SLIDE_MS = 1000;
+
+type BarKind = 'error' | 'success';
+type BarProps = { onAction?: () => void };
+
+const barStyles = StyleSheet.create({
+  outer: { width: '100%', paddingHorizontal: 8, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 640,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: colors.barBackground,
+    boxShadow: '0 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { color: colors.barText, fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 2 },
+  message: { color: colors.barText, fontFamily: fontFamilies.regular, fontSize: 14 },
+  action: { marginLeft: 8 },
+});
+
+function NotificationBar({
+  kind,
+  isVisible,
+  title,
+  message,
+  onAction,
+}: {
+  kind: BarKind;
+  isVisible: boolean;
+  title?: string;
+  message?: string;
+  onAction?: () => void;
+}): ReactElement | null {
+  // Kept on screen while it slides out, then taken away so nothing invisible lingers.
+  const [leaving, setLeaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    setLeaving(!isVisible);
+  }
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const timer = setTimeout(() => setLeaving(false), BAR_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  if (!isVisible && !leaving) return null;
+
+  const tint = kind === 'error' ? colors.red300 : colors.green300;
+  return (
+    <View style={barStyles.outer} pointerEvents="box-none">
+      <View
+        testID={`bar-${kind}`}
+        style={barStyles.bar}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <View style={[barStyles.edge, { backgroundColor: tint }]} />
+        {kind === 'error' ? (
+          <MaterialIcons name="warning" size={28} color={tint} />
+        ) : (
+          <MaterialIcons name="check-circle" size={24} color={tint} />
+        )}
+        <View style={barStyles.texts}>
+          {title ? <Text style={barStyles.title}>{title}</Text> : null}
+          <Text style={barStyles.message}>{message ?? ''}</Text>
+        </View>
+        {onAction ? (
+          <Button
+            mode="text"
+            compact
+            textColor={colors.green300}
+            style={barStyles.action}
+            onPress={onAction}
+            testID="bar-action"
+          >
+            VAI
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const barConfig: ToastConfig = {
+  error: ({ isVisible, text1, text2 }: ToastConfigParams<BarProps>) => (
+    <NotificationBar kind="error" isVisible={isVisible} title={text1} message={text2} />
+  ),
+  success: ({ isVisible, text1, text2, props }: ToastConfigParams<BarProps>) => (
+    <NotificationBar
+      kind="success"
+      isVisible={isVisible}
+      title={text1}
+      message={text2}
+      onAction={props.onAction}
+    />
+  ),
+};
+
+const slide = {
+  enter: { type: 'timing', duration: BAR_SLIDE_MS, easing: Easing.out(Easing.cubic) },
+  exit: { type: 'timing', duration: BAR_SLIDE_MS, easing: Easing.in(Easing.cubic) },
+} as const;
+
+// How high a page's own bar at the bottom edge stands (0: none). The bars shown while it is up
+// stand above it rather than over it.
+const bottomBar = { height: 0, listeners: new Set<() => void>() };
+
+function setBottomBarHeight(height: number): void {
+  if (bottomBar.height === height) return;
+  bottomBar.height = height;
+  for (const listener of [...bottomBar.listeners]) listener();
+}
+
+function subscribeBottomBar(listener: () => void): () => void {
+  bottomBar.listeners.add(listener);
+  return () => {
+    bottomBar.listeners.delete(listener);
+  };
+}
+
+const bottomBarHeight = (): number => bottomBar.height;
+
+/**
+ * For a page with a full-width bar of its own at the bottom edge (safe area included): while the
+ * page is there, the notification bars shown stand above that bar. `height` is the bar's height
+ * as laid out, 0 before it is known.
+ */
+export function useBarsAbove(height: number): void {
+  useEffect(() => {
+    setBottomBarHeight(height);
+    return () => setBottomBarHeight(0);
+  }, [height]);
+}
+
+/**
+ * Where the bars appear: mounted once at the root, beside the navigation container, so that a bar
+ * stays up while the page below it changes. A new bar replaces the one showing.
+ */
+export function NotificationBarHost(): ReactElement {
+  const insets = useSafeAreaInsets();
+  const lift = useSyncExternalStore(subscribeBottomBar, bottomBarHeight, bottomBarHeight);
+  return (
+    <Toast
+      config={barConfig}
+      position="bottom"
+      bottomOffset={(lift > 0 ? lift : insets.bottom) + 8}
+      visibilityTime={BAR_DURATION_MS}
+      autoHide
+      swipeable
+      animationConfig={slide}
+    />
+  );
+}
+
+/** A red bar with a warning sign, up for 5 seconds. */
+export function showErrorBar({ title, message }: { title?: string; message: string }): void {
+  Toast.show({ type: 'error', text1: title, text2: message });
+}
+
+/**
+ * A green bar with a tick, and with `onAction` a "VAI" button; the button runs `onAction` and
+ * leaves the bar up.
+ */
+export function showSuccessBar({
+  title,
+  message,
+  onAction,
+}: {
+  title: string;
+  message: string;
+  onAction?: () => void;
+}): void {
+  const props: BarProps = onAction === undefined ? {} : { onAction };
+  Toast.show({ type: 'success', text1: title, text2: message, props });
+}

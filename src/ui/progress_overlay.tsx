@@ -1,0 +1,57 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ActivityIndicator } from './kit/paper';
+import { colors } from './kit/colors';
+
+const overlayStyles = StyleSheet.create({
+  wrapper: { flex: 1 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+const claimTouch = () => true;
+const keepTouch = () => false;
+
+/**
+ * Covers what it wraps while `loading`: the content stays visible under a grey layer with a
+ * spinner, and the layer takes every tap so nothing below can be pressed.
+ */
+export function ProgressOverlay({
+  loading,
+  children,
+  style,
+}: {
+  loading: boolean;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}): ReactElement {
+  return (
+    <View style={[overlayStyles.wrapper, style]}>
+      {children}
+      {loading ? (
+        <View
+          testID="progress-overlay"
+          style={overlayStyles.layer}
+          pointerEvents="auto"
+          onStartShouldSetResponder={claimTouch}
+          onMoveShouldSetResponder={claimTouch}
+          onResponderTerminationRequest={keepTouch}
+          accessibilityRole="progressbar"
+          accessibilityState={{ busy: true }}
+        >
+          {/* Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */}
+          <ActivityIndicator animating size={40} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+
+import type { I18n } from '../i18n';
+import { Dialog, Portal, Text } from './kit/paper';
+import { DialogAction } from './dialog_action';
+
+/** What a yes / no question was answered with: undefined when it was dismissed or replaced. */
+export type QuestionAnswer = boolean | undefined;
+
+/**
+ * A yes / no question of a screen. `ask()` shows it and resolves with the answer; asking again, or
+ * the screen going, answers the question that is up with undefined. `dialog` goes in the screen.
+ */
+export function useQuestionDialog({
+  title,
+  message,
+  i18n,
+  testID,
+}: {
+  title: string;
+  message: string;
+  i18n: I18n;
+  /** Test ids: `${testID}-dialog`, `${testID}-yes` and `${testID}-no`. */
+  testID: string;
+}): {
+  ask: () => Promise<QuestionAnswer>;
+  close: (answer: QuestionAnswer) => void;
+  dialog: ReactElement;
+} {
+  const [visible, setVisible] = useState(false);
+  const pending = useRef<((answer: QuestionAnswer) => void) | null>(null);
+
+  const close = useCallback((answer: QuestionAnswer): void => {
+    setVisible(false);
+    const complete = pending.current;
+    pending.current = null;
+    complete?.(answer);
+  }, []);
+
+  // A question left open when the screen goes is answered with nothing.
+  useEffect(() => () => close(undefined), [close]);
+
+  const ask = useCallback((): Promise<QuestionAnswer> => {
+    close(undefined);
+    return new Promise<QuestionAnswer>((resolve) => {
+      pending.current = resolve;
+      setVisible(true);
+    });
+  }, [close]);
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => close(undefined)} testID={`${testID}-dialog`}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogAction
+            label={i18n.text('yes')}
+            onPress={() => close(true)}
+            testID={`${testID}-yes`}
+          />
+          <DialogAction
+            label={i18n.text('no')}
+            onPress={() => close(false)}
+            testID={`${testID}-no`}
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { ask, close, dialog };
+}

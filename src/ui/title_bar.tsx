@@ -1,0 +1,21 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactElement, ReactNode } from 'react';
+import type { ViewStyle } from 'react-native';
+
+import { Appbar } from './kit/paper';
+
+/**
+ * The blue title bar of a page, with light status bar icons above it. Its action buttons take
+ * `titleBarActionStyle`.
+ */
+export function TitleBar({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <>
+      <StatusBar style="light" />
+      <Appbar.Header>{children}</Appbar.Header>
+    </>
+  );
+}
+
+// Paper's MD2 icon buttons sit on a white surface in the web build unless told otherwise.
+export const titleBarActionStyle: ViewStyle = { backgroundColor: 'transparent', elevation: 0 };
