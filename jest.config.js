@@ -44,8 +44,11 @@ const logic = [
   '<rootDir>/src/platform/dates.test.ts',
 ];
 
-/** Screens, hooks, the app's frame and the phone-only modules, on each phone platform. */
-const phone = (platform) => ({
+/**
+ * Screens, hooks, the app's frame and the phone-only modules, on each phone platform; a test of one
+ * platform alone is named after it (`name.android.test.tsx`).
+ */
+const phone = (platform, other) => ({
   ...common,
   displayName: platform,
   preset: `jest-expo/${platform}`,
@@ -54,6 +57,7 @@ const phone = (platform) => ({
   testPathIgnorePatterns: [
     '/node_modules/',
     webTest,
+    `\\.${other}\\.test\\.tsx?$`,
     '/src/(models/|i18n/|services/(?!token_store\\.test)|ui/kit/)',
     '/src/platform/dates\\.test',
   ],
@@ -66,8 +70,8 @@ module.exports = {
   // loading its modules, which can take longer than Jest's default 5 seconds.
   testTimeout: 60_000,
   projects: [
-    phone('ios'),
-    phone('android'),
+    phone('ios', 'android'),
+    phone('android', 'ios'),
     {
       ...common,
       displayName: 'web',
