@@ -94,11 +94,12 @@ function App() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockApi = Object.assign(fakeApi(), {
-    getDevice: jest.fn(async () => makeDevice()),
-    geocodeAddress: jest.fn(async () => 'Via Dante 14, Milano'),
-    cancelTest: jest.fn(async () => true),
-  });
+  const live: LiveApi = {
+    getDevice: jest.fn(async (_id: number) => makeDevice()),
+    geocodeAddress: jest.fn(async (_lat: number, _lon: number) => 'Via Dante 14, Milano'),
+    cancelTest: jest.fn(async (_id: number) => true),
+  };
+  mockApi = Object.assign(fakeApi(), live);
   mockApi.fullName = 'Mario Rossi';
   mockApi.company = 'ACME Installazioni';
   mockApi.initials = 'MR';
