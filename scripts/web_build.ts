@@ -29,6 +29,7 @@ const SOURCE_DIRS = ['src', 'assets'];
 const SOURCE_FILES = [
   'index.ts',
   'app.json',
+  'app.config.ts',
   'metro.config.js',
   'babel.config.js',
   'package.json',

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
 
 import MyApp from './main';
 import { Api } from './services/api';
@@ -19,7 +20,14 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(),
 }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
 const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+// Asked for when the app's code loads, before the first frame.
+const keptSplash = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 const api = jest.mocked(Api);
 
 beforeEach(() => {
@@ -57,6 +65,14 @@ test.each([
   },
 );
 
+test('the splash screen is kept from the start; the home page is what hides it', async () => {
+  expect(keptSplash).toBe(1);
+  lockAsync.mockResolvedValue();
+  render(<MyApp />);
+  expect(await screen.findByTestId('home-page')).toBeTruthy();
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+});
+
 test('a bad server address setting stops the app with its message', async () => {
   lockAsync.mockResolvedValue();
   api.mockImplementation(() => {
@@ -66,4 +82,6 @@ test('a bad server address setting stops the app with its message', async () => 
   expect(await screen.findByTestId('startup-error')).toBeTruthy();
   expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL is "http:\/\/example.com\/api"/)).toBeTruthy();
   expect(screen.queryByTestId('home-page')).toBeNull();
+  // Nothing else would take the splash screen away from the message.
+  expect(SplashScreen.hide).toHaveBeenCalled();
 });

@@ -14,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
+import { hideSplash, keepSplash } from './platform/splash';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
@@ -36,6 +37,9 @@ export type RootStackParamList = {
   Results: ResultsParams;
   LiveTest: LiveTestParams;
 };
+
+// The phone's splash screen stays while the fonts load and the home page reads the stored sign-in.
+keepSplash();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -95,6 +99,7 @@ function LoginRoute(): ReactElement {
 }
 
 function StartupError({ error }: { error: Error }): ReactElement {
+  useEffect(hideSplash, []);
   return (
     <View testID="startup-error" style={styles.errorScreen}>
       <Text style={styles.errorTitle}>{APP_TITLE} cannot start</Text>

@@ -7,6 +7,7 @@ import { FilesList } from '../models/files_list';
 import { parseJson } from '../models/json';
 import { ModelsList } from '../models/models_list';
 import { Frame, deferred } from '../test_support/shell';
+import { pickEntry, pickerEntries, pickerShown } from '../test_support/picker';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
 import { CanbusFragment } from './canbus_fragment';
 import { STARTED_MESSAGE } from './launch_form';
@@ -58,29 +59,13 @@ const field = () => screen.getByTestId('device-id-field');
 const overlay = () => screen.queryByTestId('progress-overlay');
 const menu = (id: string) => screen.queryByTestId(`canbus-${id}`);
 
-type PickerItem = { label: string; value: string };
 /** The entries of a menu, by their texts. */
-function entries(id: string): string[] {
-  return (screen.getByTestId(`canbus-${id}`).props.items as PickerItem[]).map((i) => i.label);
-}
+const entries = (id: string): string[] => pickerEntries(screen.getByTestId(`canbus-${id}`));
 /** The text of the entry a menu shows ('' for none). */
-function shown(id: string): string {
-  const props = screen.getByTestId(`canbus-${id}`).props as {
-    items: PickerItem[];
-    selectedIndex: number;
-  };
-  return props.items[props.selectedIndex]?.label ?? '';
-}
+const shown = (id: string): string => pickerShown(screen.getByTestId(`canbus-${id}`));
 async function choose(id: string, label: string): Promise<void> {
   const picker = screen.getByTestId(`canbus-${id}`);
-  const items = picker.props.items as PickerItem[];
-  const index = items.findIndex((i) => i.label === label);
-  if (index < 0) throw new Error(`no entry ${label} in ${id}`);
-  await act(async () =>
-    fireEvent(picker, 'change', {
-      nativeEvent: { newValue: items[index]?.value, newIndex: index },
-    }),
-  );
+  await act(async () => pickEntry(picker, label));
 }
 
 function show(onActivityPressed: () => void = () => undefined) {

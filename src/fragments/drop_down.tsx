@@ -26,8 +26,9 @@ export function DropDown<T>({
   testID: string;
 }): ReactElement {
   const index = value === null ? -1 : items.indexOf(value);
-  const onValueChange = (picked: string | number): void => {
-    const item = picked === NONE ? undefined : items[Number(picked)];
+  // Android tells of a selection that went away with no value (null) at position -1.
+  const onValueChange = (picked: string | number | null): void => {
+    const item = picked === NONE || picked === null ? undefined : items[Number(picked)];
     if (item !== undefined && item !== value) onChange(item);
   };
   return (

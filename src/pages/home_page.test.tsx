@@ -7,6 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
+import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 
 import { I18n } from './../i18n';
@@ -50,6 +51,8 @@ jest.mock('./../fragments/test_fragment', () => {
     },
   };
 });
+
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn() }));
 
 const en = new I18n({ languageCode: 'en' });
 
@@ -102,15 +105,19 @@ async function signInOnLoginScreen() {
 }
 
 describe('start-up', () => {
-  test('only the overlay until the stored token is read', async () => {
+  test('only the overlay, under the splash screen, until the stored token is read', async () => {
+    const hide = jest.mocked(SplashScreen.hide);
+    hide.mockClear();
     const stored = deferred<string>();
     mockApi._getAuthToken.mockReturnValue(stored.promise);
     showHome();
     expect(await screen.findByTestId('progress-overlay')).toBeTruthy();
     expect(screen.queryByTestId('login-button')).toBeNull();
     expect(screen.queryByTestId('drawer-button')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
 
     await act(async () => stored.resolve(''));
+    expect(hide).toHaveBeenCalled();
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     expect(screen.queryByTestId('drawer-button')).toBeNull();

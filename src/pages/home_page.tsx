@@ -18,6 +18,7 @@ import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { hideSplash } from '../platform/splash';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
 import { useQuestionDialog } from '../ui/question_dialog';
@@ -93,6 +94,11 @@ export function HomePage(): ReactElement {
         if (alive()) setLoading(false);
       });
   }, [alive]);
+
+  // The splash screen stays until the stored sign-in is read and the first screen is drawn.
+  useEffect(() => {
+    if (!_loading) hideSplash();
+  }, [_loading]);
 
   // The server no longer takes the token: back to the login screen, with a word why (a sign-out
   // from the drawer needs none).

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
+import { useBackCloses } from '../platform/back_closes';
 import { Dialog, Portal, Text } from './kit/paper';
 import { DialogAction } from './dialog_action';
 
@@ -19,6 +20,8 @@ export function HelpDialog({
   onDismiss: () => void;
   testID?: string;
 }): ReactElement {
+  // The browser's back, as the phone's, closes the help.
+  useBackCloses(visible, onDismiss);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={helpStyles.dialog} testID={testID}>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import type { I18n } from '../i18n';
+import { useBackCloses } from '../platform/back_closes';
 import { Dialog, Portal, Text } from './kit/paper';
 import { DialogAction } from './dialog_action';
 
@@ -48,9 +49,13 @@ export function useQuestionDialog({
     });
   }, [close]);
 
+  const dismiss = useCallback(() => close(undefined), [close]);
+  // The browser's back, as the phone's, closes the question with no answer.
+  useBackCloses(visible, dismiss);
+
   const dialog = (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close(undefined)} testID={`${testID}-dialog`}>
+      <Dialog visible={visible} onDismiss={dismiss} testID={`${testID}-dialog`}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text>{message}</Text>

@@ -1,0 +1,54 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chooseSection, signIn, startInputTest } from './helpers';
+
+/** A cancel or close of the test, or an engine command: none may follow a back. */
+async function changesSent(control: { requests(): Promise<{ method: string; path: string }[]> }) {
+  return (await control.requests()).filter((r) => r.method === 'PUT' || r.path === '/api/requests');
+}
+
+const help = (page: Page) => page.getByTestId('help-dialog');
+
+test("the browser's back closes the help and the sign-out question, never the page under them", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByTestId('help-button').click();
+  await expect(help(page)).toBeVisible();
+  await page.goBack();
+  await expect(help(page)).toHaveCount(0);
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+
+  await chooseSection(page, 'Exit');
+  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+  // Still signed in, and still after a reload: the question had no answer.
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+});
+
+test("on the live page the browser's back closes the cancel question, then the page", async ({
+  page,
+  control,
+}) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+
+  await page.getByTestId('livetest-back').click();
+  await expect(page.getByTestId('livetest-cancel-dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('livetest-cancel-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('livetest-page')).toBeVisible();
+
+  // A question answered with its own button leaves no entry behind: one back leaves the page.
+  await page.getByTestId('livetest-back').click();
+  await page.getByTestId('livetest-cancel-no').click();
+  await expect(page.getByTestId('livetest-cancel-dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(page.getByTestId('section-test')).toBeVisible();
+  expect(await changesSent(control)).toEqual([]);
+});
