@@ -1,25 +1,15 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useSyncExternalStore } from 'react';
 
 import { connection } from '../services/connection';
+import { followNetwork } from './network_source';
 
 let watching = false;
 
-/** Only "no network at all" counts as offline; a state the platform does not know yet does not. */
-function readOffline(state: NetInfoState): boolean {
-  return state.isConnected === false;
-}
-
-/**
- * Starts following the phone's network (once; later calls do nothing). On the web NetInfo follows
- * the browser's online and offline events. Its reachability check is off: it would ask a public
- * host (or, on the web, keep asking ours), and a server call that fails says as much.
- */
+/** Starts following the phone's network into the connection state (once; later calls do nothing). */
 export function watchNetwork(): void {
   if (watching) return;
   watching = true;
-  NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
-  NetInfo.addEventListener((state) => connection.setOffline(readOffline(state)));
+  followNetwork((offline) => connection.setOffline(offline));
 }
 
 /** `listener` runs at every change of the network; the returned function stops it. */
