@@ -1,11 +1,16 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeSettings,
+} from 'expo-camera';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { useI18n } from '../i18n';
 import { ScannerFrame, type LabelScannerProps, type ScannerProblem } from './scanner_frame';
 
-const BARCODE_SETTINGS = { barcodeTypes: ['qr', 'code128', 'datamatrix'] as const };
+const BARCODE_SETTINGS: BarcodeSettings = { barcodeTypes: ['qr', 'code128', 'datamatrix'] };
 
 /** The phone's camera view: asks for the camera once, then reads the first code it sees. */
 export function LabelScanner({ onCode, onClose }: LabelScannerProps): ReactElement {
@@ -47,7 +52,7 @@ export function LabelScanner({ onCode, onClose }: LabelScannerProps): ReactEleme
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
-          barcodeScannerSettings={{ barcodeTypes: [...BARCODE_SETTINGS.barcodeTypes] }}
+          barcodeScannerSettings={BARCODE_SETTINGS}
           onBarcodeScanned={onScanned}
           onMountError={() => setMountFailed(true)}
           testID="scanner-camera"

@@ -7,19 +7,9 @@ import { showErrorBar } from '../ui/notification_bars';
 import { useAlive } from '../hooks/use_alive';
 import { deviceIdFromCode } from './device_id_code';
 import type { LabelScannerProps } from './scanner_frame';
+import { loadLabelScanner } from './scanner_loader';
 
 type Scanner = ComponentType<LabelScannerProps>;
-
-// The camera view and its decoder load at the first press, not with the first screen.
-let scannerModule: Promise<Scanner> | undefined;
-function loadScanner(): Promise<Scanner> {
-  scannerModule ??= import('./label_scanner').then((module) => module.LabelScanner);
-  // A failed load is tried again at the next press.
-  scannerModule.catch(() => {
-    scannerModule = undefined;
-  });
-  return scannerModule;
-}
 
 /**
  * The scan button of the id field, and the camera view it opens. A code that holds an id hands it
@@ -37,7 +27,7 @@ export function useScanButton(onId: (id: string) => void): {
 
   const _onScanPressed = (): void => {
     setScanning(true);
-    loadScanner().then(
+    loadLabelScanner().then(
       (loaded) => {
         if (alive()) setScanner(() => loaded);
       },
