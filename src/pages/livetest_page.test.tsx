@@ -675,6 +675,21 @@ describe('in the field', () => {
     expect(screen.queryByTestId('livetest-freshness')).toBeNull();
     resetNetwork();
   });
+
+  test.each([
+    ['the engine command', 'engine-lock-button'],
+    ['the confirmation', 'livetest-confirm'],
+  ])('offline, %s alerts at once and sends nothing', async (_, button) => {
+    await open();
+    await confirmSwitch(true);
+    await setNetwork(false);
+    await press(button);
+    expect(bar('bar-error')).toBe('Error / Check the Internet connection');
+    expect(mockApi.createRequest).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(isOpen()).toBe(true);
+    resetNetwork();
+  });
 });
 
 test('once the page has closed, every timer stops and late answers change nothing', async () => {
