@@ -9,7 +9,8 @@ import { labelFrame, writeY4m, type LabelFormat } from './fake_camera';
 import { expect, test as base, type Control } from './fixtures';
 import { chooseSection, signIn } from './helpers';
 
-type Label = { format: LabelFormat; text: string } | null;
+/** What the fake camera shows: a label, its own test pattern (null), or no camera at all. */
+type Label = { format: LabelFormat; text: string } | null | 'no-camera';
 
 /**
  * Each label is played by Chromium's fake camera, which is set when the browser starts: each test
@@ -18,8 +19,9 @@ type Label = { format: LabelFormat; text: string } | null;
 const test = base.extend<{ hosts: Set<string>; label: Label }>({
   label: [null, { option: true }],
   context: async ({ playwright, label, baseURL, simulator }, provide) => {
-    const args = [...chromiumArgs, '--use-fake-device-for-media-stream'];
-    if (label !== null) {
+    const args = [...chromiumArgs];
+    if (label !== 'no-camera') args.push('--use-fake-device-for-media-stream');
+    if (label !== null && label !== 'no-camera') {
       const file = join(mkdtempSync(join(tmpdir(), 'label-')), `${label.format}.y4m`);
       writeY4m(file, await labelFrame(label.format, label.text));
       args.push(`--use-file-for-fake-video-capture=${file}`);
@@ -170,5 +172,21 @@ test.describe('a camera that sees no code', () => {
     await expect(page.getByTestId('scanner')).toHaveCount(0);
     await expect(field(page)).toHaveValue('1601');
     await nothingStarted(control);
+  });
+});
+
+test.describe('a browser with no camera', () => {
+  test.use({ label: 'no-camera' });
+
+  test('says so, and the field stays editable', async ({ page }) => {
+    await openSection(page, 'CAN Bus Configurations', true);
+    await field(page).fill('1701');
+    await scan(page);
+    await expect(page.getByTestId('scanner-no-camera')).toContainText(
+      'No camera to scan with: type the id from the label',
+    );
+    await page.getByRole('button', { name: 'Close the camera' }).click();
+    await field(page).fill('1702');
+    await expect(field(page)).toHaveValue('1702');
   });
 });
