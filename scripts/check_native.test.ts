@@ -43,7 +43,8 @@ test("the template's own defaults are each caught", () => {
     put(
       'ios/App/Info.plist',
       `<plist><dict><key>NSAllowsArbitraryLoads</key><true/>
-<key>NSCameraUsageDescription</key><string>x</string><key>CFBundleVersion</key><string>3</string></dict></plist>`,
+<key>NSCameraUsageDescription</key><string>x</string>
+<key>NSLocationWhenInUseUsageDescription</key><string>x</string><key>CFBundleVersion</key><string>3</string></dict></plist>`,
     );
     expect(failed(checkProjects(dir))).toEqual([
       expect.stringContaining('not used: android.permission.RECORD_AUDIO'),
@@ -51,7 +52,7 @@ test("the template's own defaults are each caught", () => {
       'Android backup: allowBackup="true"',
       expect.stringContaining('Android release builds, plain http: *'),
       'Android debug builds, plain http: *',
-      'iOS usage descriptions: NSCameraUsageDescription',
+      'iOS usage descriptions: NSCameraUsageDescription, NSLocationWhenInUseUsageDescription',
       'iOS arbitrary loads (plain http to any host): <true/>',
     ]);
   } finally {

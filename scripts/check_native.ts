@@ -18,8 +18,17 @@ import { join } from 'node:path';
 
 import { rootDir } from './web_build';
 
-/** What the app may ask of an Android phone: the network, and the vibrator for the haptic tick. */
-export const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+/**
+ * What the app may ask of an Android phone: the network, the vibrator for the haptic tick, and the
+ * camera that reads the unit's label.
+ */
+export const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+  'android.permission.CAMERA',
+];
+/** What the app may ask of an iPhone: the camera that reads the unit's label. */
+const ALLOWED_USAGES = ['NSCameraUsageDescription'];
 /**
  * Development builds alone may add the permission of React Native's developer tools (their
  * overlay); release builds never carry it.
@@ -149,7 +158,10 @@ export function checkProjects(dir: string): Finding[] {
     `iOS Info.plist: ${appDir === undefined ? '(missing)' : `ios/${appDir}/Info.plist`}`,
   );
   const usages = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map(([, key]) => key);
-  note(usages.length === 0, `iOS usage descriptions: ${usages.join(', ') || 'none'}`);
+  note(
+    usages.every((key) => key !== undefined && ALLOWED_USAGES.includes(key)),
+    `iOS usage descriptions: ${usages.join(', ') || 'none'}`,
+  );
   const arbitrary = plistValue(plist, 'NSAllowsArbitraryLoads');
   note(
     arbitrary === '<false/>',

@@ -27,6 +27,8 @@ export const ICON_NAMES = [
   'help',
   'arrow-back',
   'share',
+  // the id field's scan button
+  'qr-code-scanner',
   // status marks of tests, the tick and cross of a boolean, the information icon
   'done-outline',
   'access-time',

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -194,6 +195,21 @@ export function checkBundledSettings(
     throw new Error(`The web build in ${outDir} does not hold its settings:\n${wrong.join('\n')}`);
   }
 }
+/**
+ * The label scanner's decoder (ZXing's WebAssembly) where the app asks for it (zxingWasmPath in
+ * src/fragments/label_scanner.web.tsx): served by the app's own server, never a CDN.
+ */
+export function copyScannerWasm(root: string, outDir: string): string {
+  const packageDir = join(root, 'node_modules', 'zxing-wasm');
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const target = join(outDir, 'wasm', `zxing_reader-${version}.wasm`);
+  mkdirSync(join(outDir, 'wasm'), { recursive: true });
+  copyFileSync(join(packageDir, 'dist', 'reader', 'zxing_reader.wasm'), target);
+  return target;
+}
+
 function build(settings: Readonly<Record<string, string>>, root: string, outDir: string): void {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
@@ -220,6 +236,7 @@ function build(settings: Readonly<Record<string, string>>, root: string, outDir:
   }
   try {
     checkBundledSettings(work, settings);
+    copyScannerWasm(root, work);
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
     throw error;

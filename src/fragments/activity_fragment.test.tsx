@@ -3,6 +3,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { setAppState } from '../test_support/foreground';
+import { resetNetwork, setNetwork } from '../test_support/network';
 import type { Device } from '../models/device';
 import { formatDateTime } from '../platform/dates';
 import type { TestsList } from '../models/tests_list';
@@ -589,4 +590,21 @@ test('in the background the list is not reloaded; the return reloads at once', a
   expect(mockGetTests).toHaveBeenCalledTimes(2);
   await tick(5000);
   expect(mockGetTests).toHaveBeenCalledTimes(3);
+});
+
+test('offline the list is not reloaded; the return of the network reloads once at once', async () => {
+  mockGetTests.mockResolvedValue(makeList(running));
+  renderActivity();
+  await settle();
+  await setNetwork(false);
+  await tick(60_000);
+  expect(mockGetTests).toHaveBeenCalledTimes(1);
+  expect(alertMock).not.toHaveBeenCalled();
+  await setNetwork(true);
+  expect(mockGetTests).toHaveBeenCalledTimes(2);
+  await tick(4999);
+  expect(mockGetTests).toHaveBeenCalledTimes(2);
+  await tick(1);
+  expect(mockGetTests).toHaveBeenCalledTimes(3);
+  resetNetwork();
 });

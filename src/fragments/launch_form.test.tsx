@@ -13,6 +13,8 @@ import {
   useLaunchForm,
 } from './launch_form';
 import { makeTest } from '../test_support/activity';
+import { resetNetwork, setNetwork } from '../test_support/network';
+import { TitleBar } from '../ui/title_bar';
 import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockStart = jest.fn<Promise<CreateTestResult>, [number]>();
@@ -222,5 +224,32 @@ describe('the start outcome', () => {
     expect(screen.queryByTestId('bar-error')).toBeNull();
     expect(screen.queryByTestId('bar-success')).toBeNull();
     expect(onStarted).not.toHaveBeenCalled();
+  });
+});
+
+describe('without a network', () => {
+  afterEach(resetNetwork);
+
+  test('a press alerts at once: nothing sent, no overlay, the id kept', async () => {
+    show();
+    await setNetwork(false);
+    await start('1902');
+    expect(mockStart).not.toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+    expectBar('bar-error', 'Error', 'Check the Internet connection');
+    expect(field()).toHaveDisplayValue('1902');
+  });
+
+  test('the banner is under the title while offline, in the phone language', async () => {
+    render(
+      <Frame language="it">
+        <TitleBar>{null}</TitleBar>
+      </Frame>,
+    );
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    await setNetwork(false);
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('Nessuna connessione');
+    await setNetwork(true);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

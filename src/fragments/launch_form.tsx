@@ -15,6 +15,7 @@ import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import type { MaterialIconName } from '../ui/kit/material_icons';
+import { useScanButton } from './scan_button';
 
 // The fixed texts of the launching sections: Italian in every language.
 export const DEVICE_ID_LABEL = 'Id Periferica';
@@ -254,8 +255,12 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
   };
 }
 
-/** The "Id Periferica" field with the message that the last press left under it. */
+/**
+ * The "Id Periferica" field with its scan button and the message that the last press left under
+ * it.
+ */
 export function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
+  const scan = useScanButton(form.setIdText);
   return (
     <>
       <TextInput
@@ -269,7 +274,9 @@ export function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
         inputMode="numeric"
         autoCorrect={false}
         style={styles.field}
+        right={scan.button}
       />
+      {scan.scanner}
       {form.idEmpty ? (
         <HelperText type="error" testID="device-id-error">
           {EMPTY_ID_MESSAGE}

@@ -1,11 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 
 import { setAppState } from '../test_support/foreground';
+import { resetNetwork, setNetwork } from '../test_support/network';
 import { useInterval } from './use_interval';
 import { advance } from '../test_support/bar_frame';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  resetNetwork();
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
@@ -77,6 +79,34 @@ describe('useInterval', () => {
     advance(1);
     expect(log).toEqual(['a', 'a']);
     unmount();
+  });
+
+  test('stops offline; the return of the network ticks once at once, then every period', async () => {
+    const log: string[] = [];
+    const { unmount } = render(<Ticker label="a" ms={1000} log={log} />);
+    advance(600);
+    await setNetwork(false);
+    advance(5000);
+    expect(log).toEqual([]);
+    await setNetwork(true);
+    expect(log).toEqual(['a']);
+    advance(999);
+    expect(log).toEqual(['a']);
+    advance(1);
+    expect(log).toEqual(['a', 'a']);
+    unmount();
+  });
+
+  test('a clock that needs no network keeps ticking offline', async () => {
+    const log: string[] = [];
+    function Clock() {
+      useInterval(() => log.push('t'), 1000, undefined, { needsNetwork: false });
+      return null;
+    }
+    render(<Clock />);
+    await setNetwork(false);
+    advance(2000);
+    expect(log).toEqual(['t', 't']);
   });
 
   test('a stopped timer does not tick on the return', async () => {

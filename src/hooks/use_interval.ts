@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useForeground } from '../platform/foreground';
+import { useOnline } from '../platform/network';
 import { useLatest } from './use_latest';
 
 /**
@@ -8,12 +9,19 @@ import { useLatest } from './use_latest';
  * after mounting. Always calls the latest callback; a new callback does not restart the period.
  * `null` (or a period that is not a positive number) stops it. A new `restartKey` replaces the
  * running timer with a fresh one (its first tick one period later); there is never more than one.
- * Nothing runs while the app is in the background (a hidden page on the web): on its return the
- * callback runs at once and a fresh period starts.
+ * Nothing runs while the app is in the background (a hidden page on the web), nor while the phone
+ * has no network: on the return of both the callback runs at once and a fresh period starts.
+ * `needsNetwork: false` keeps it running offline (a clock on the screen).
  */
-export function useInterval(callback: () => void, ms: number | null, restartKey?: unknown): void {
+export function useInterval(
+  callback: () => void,
+  ms: number | null,
+  restartKey?: unknown,
+  { needsNetwork = true }: { needsNetwork?: boolean } = {},
+): void {
   const latest = useLatest(callback);
-  const foreground = useForeground();
+  const online = useOnline();
+  const foreground = useForeground() && (online || !needsNetwork);
   // Set while a running timer waits for the app to come back.
   const paused = useRef(false);
   useEffect(() => {

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useI18n } from '../i18n';
+import { NetworkError } from '../services/http';
+import { useOnline } from '../platform/network';
 import { showCallFailure } from '../utils';
 import { useAlive } from './use_alive';
 import { useLatest } from './use_latest';
@@ -13,7 +15,8 @@ export type OverlayCall = {
    * Runs `call` with `loading` set until it has ended. The answer goes to `onAnswer`, a failure
    * to `onFailure` (by default `showCallFailure`); neither runs once the screen is gone. Returns
    * false, starting nothing, while another call of the screen is still running; the handlers run
-   * after the call has ended, so they may start the next call under the same overlay.
+   * after the call has ended, so they may start the next call under the same overlay. Without a
+   * network `call` is not run and no overlay shows: the failure handler runs at once.
    */
   run<T>(
     call: () => Promise<T>,
@@ -28,6 +31,7 @@ export function useOverlayCall(): OverlayCall {
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const i18nRef = useLatest(i18n);
+  const onlineRef = useLatest(useOnline());
   // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
   const running = useRef(false);
 
@@ -39,12 +43,16 @@ export function useOverlayCall(): OverlayCall {
     ): boolean => {
       if (running.current) return false;
       running.current = true;
-      setLoading(true);
       let pending: Promise<T>;
-      try {
-        pending = call();
-      } catch (error) {
-        pending = Promise.reject(error);
+      if (!onlineRef.current) {
+        pending = Promise.reject(new NetworkError('No network'));
+      } else {
+        setLoading(true);
+        try {
+          pending = call();
+        } catch (error) {
+          pending = Promise.reject(error);
+        }
       }
       // The call is over before its handler runs, so that the handler may start the next one:
       // the overlay then stays up without a gap (both changes of `loading` land in one render).
@@ -66,7 +74,7 @@ export function useOverlayCall(): OverlayCall {
       );
       return true;
     },
-    [alive, i18nRef],
+    [alive, i18nRef, onlineRef],
   );
 
   return { loading, run };

@@ -122,4 +122,15 @@ export const enTexts: Texts = {
   resultsCopied: 'The results have been copied to the clipboard',
   shareFailed: 'The results could not be shared',
   sessionEnded: 'Your session has ended: sign in again',
+  noConnection: 'No connection',
+  scanLabel: 'Scan the label',
+  scanHint: 'Point the camera at the code on the label',
+  closeCamera: 'Close the camera',
+  notDeviceId: 'This code is not a device id',
+  cameraRefused:
+    "The camera is not allowed: allow it in the app's settings to scan, or type the id",
+  cameraRefusedWeb:
+    "The camera is not allowed: allow it for this site in the browser's settings to scan, or type the id",
+  noCamera: 'No camera to scan with: type the id from the label',
+  openSettings: 'Open settings',
 };

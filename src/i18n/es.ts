@@ -121,4 +121,15 @@ export const esTexts: Texts = {
   resultsCopied: 'Los resultados se han copiado en el portapapeles',
   shareFailed: 'No se han podido compartir los resultados',
   sessionEnded: 'Tu sesión ha terminado: vuelve a iniciar sesión',
+  noConnection: 'Sin conexión',
+  scanLabel: 'Escanear la etiqueta',
+  scanHint: 'Apunta la cámara al código de la etiqueta',
+  closeCamera: 'Cerrar la cámara',
+  notDeviceId: 'Este código no es un id de dispositivo',
+  cameraRefused:
+    'La cámara no está permitida: permítela en los ajustes de la app para escanear, o escribe el id',
+  cameraRefusedWeb:
+    'La cámara no está permitida: permítela para este sitio en los ajustes del navegador para escanear, o escribe el id',
+  noCamera: 'No hay cámara para escanear: escribe el id de la etiqueta',
+  openSettings: 'Abrir ajustes',
 };

@@ -121,4 +121,15 @@ export const frTexts: Texts = {
   resultsCopied: 'Les résultats ont été copiés dans le presse-papiers',
   shareFailed: 'Impossible de partager les résultats',
   sessionEnded: 'Votre session est terminée : reconnectez-vous',
+  noConnection: 'Pas de connexion',
+  scanLabel: "Scanner l'étiquette",
+  scanHint: "Visez le code de l'étiquette avec la caméra",
+  closeCamera: 'Fermer la caméra',
+  notDeviceId: "Ce code n'est pas un identifiant d'appareil",
+  cameraRefused:
+    "La caméra n'est pas autorisée : autorisez-la dans les réglages de l'app pour scanner, ou saisissez l'identifiant",
+  cameraRefusedWeb:
+    "La caméra n'est pas autorisée : autorisez-la pour ce site dans les réglages du navigateur pour scanner, ou saisissez l'identifiant",
+  noCamera: "Aucune caméra pour scanner : saisissez l'identifiant de l'étiquette",
+  openSettings: 'Ouvrir les réglages',
 };

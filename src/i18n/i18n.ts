@@ -265,6 +265,33 @@ export class I18n {
   get sessionEnded(): string | undefined {
     return this._lookup('sessionEnded');
   }
+  get noConnection(): string | undefined {
+    return this._lookup('noConnection');
+  }
+  get scanLabel(): string | undefined {
+    return this._lookup('scanLabel');
+  }
+  get scanHint(): string | undefined {
+    return this._lookup('scanHint');
+  }
+  get closeCamera(): string | undefined {
+    return this._lookup('closeCamera');
+  }
+  get notDeviceId(): string | undefined {
+    return this._lookup('notDeviceId');
+  }
+  get cameraRefused(): string | undefined {
+    return this._lookup('cameraRefused');
+  }
+  get cameraRefusedWeb(): string | undefined {
+    return this._lookup('cameraRefusedWeb');
+  }
+  get noCamera(): string | undefined {
+    return this._lookup('noCamera');
+  }
+  get openSettings(): string | undefined {
+    return this._lookup('openSettings');
+  }
 }
 
 // Fails to compile when an accessor key has no getter.

@@ -121,4 +121,15 @@ export const itTexts: Texts = {
   resultsCopied: 'I risultati sono stati copiati negli appunti',
   shareFailed: 'Non è stato possibile condividere i risultati',
   sessionEnded: 'La sessione è terminata: accedi di nuovo',
+  noConnection: 'Nessuna connessione',
+  scanLabel: "Scansiona l'etichetta",
+  scanHint: "Inquadra il codice sull'etichetta",
+  closeCamera: 'Chiudi la fotocamera',
+  notDeviceId: 'Questo codice non è un id periferica',
+  cameraRefused:
+    "La fotocamera non è consentita: consentila nelle impostazioni dell'app per scansionare, oppure digita l'id",
+  cameraRefusedWeb:
+    "La fotocamera non è consentita: consentila per questo sito nelle impostazioni del browser per scansionare, oppure digita l'id",
+  noCamera: "Nessuna fotocamera per scansionare: digita l'id dall'etichetta",
+  openSettings: 'Apri impostazioni',
 };

@@ -73,6 +73,16 @@ export const i18nKeys = [
   'shareFailed',
   // Why the login screen came back on its own.
   'sessionEnded',
+  // Offline, and scanning the label for the device id.
+  'noConnection',
+  'scanLabel',
+  'scanHint',
+  'closeCamera',
+  'notDeviceId',
+  'cameraRefused',
+  'cameraRefusedWeb',
+  'noCamera',
+  'openSettings',
 ] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];

@@ -12,6 +12,7 @@ import { type JsonObject, parseJson } from '../models/json';
 import { Request } from '../models/request';
 import { type CreateRequestResult, SessionEndedError } from '../services/api';
 import { setAppState } from '../test_support/foreground';
+import { resetNetwork, setNetwork } from '../test_support/network';
 import { deferred } from '../test_support/shell';
 import { openLiveTest } from '../navigation/open_live_test';
 import { LiveFrame } from '../test_support/livetest';
@@ -652,6 +653,42 @@ describe('in the field', () => {
     expect(mockApi.getRequest).toHaveBeenCalledTimes(2);
     await tick(2000);
     expect(mockApi.getDevice).toHaveBeenCalledTimes(2);
+  });
+
+  test('offline nothing is polled and the content says its age; the return reloads once', async () => {
+    mockApi.createRequest.mockResolvedValueOnce(accepted(9));
+    mockApi.getDevice.mockResolvedValue(device());
+    await open();
+    await press('engine-lock-button');
+    await tick(1000);
+    await setNetwork(false);
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('No connection');
+    await tick(30_000);
+    expect(mockApi.getDevice).not.toHaveBeenCalled();
+    expect(mockApi.getRequest).not.toHaveBeenCalled();
+    expect(screen.getByTestId('livetest-freshness')).toHaveTextContent('Last update 31 s ago');
+
+    await setNetwork(true);
+    expect(mockApi.getDevice).toHaveBeenCalledTimes(1);
+    expect(mockApi.getRequest).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(screen.queryByTestId('livetest-freshness')).toBeNull();
+    resetNetwork();
+  });
+
+  test.each([
+    ['the engine command', 'engine-lock-button'],
+    ['the confirmation', 'livetest-confirm'],
+  ])('offline, %s alerts at once and sends nothing', async (_, button) => {
+    await open();
+    await confirmSwitch(true);
+    await setNetwork(false);
+    await press(button);
+    expect(bar('bar-error')).toBe('Error / Check the Internet connection');
+    expect(mockApi.createRequest).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(isOpen()).toBe(true);
+    resetNetwork();
   });
 });
 

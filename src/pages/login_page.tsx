@@ -7,7 +7,9 @@ import { useI18n } from './../i18n';
 import { Button, HelperText, TextInput } from '../ui/kit/paper';
 import { HOME_ROUTE } from './../navigation/routes';
 import { Api } from './../services/api';
+import { connection } from '../services/connection';
 import { fontFamilies, theme } from '../ui/kit/theme';
+import { OfflineBanner } from '../ui/offline_banner';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
@@ -67,6 +69,10 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
     const password = passwordText;
     setUsername(username);
     setPassword(password);
+    if (connection.isOffline()) {
+      showNetworkAlert(i18n);
+      return;
+    }
     signingIn.current = true;
     setLoading(true);
     Api()
@@ -95,6 +101,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   return (
     <ProgressOverlay loading={_loading} style={styles.screen}>
       <StatusBar style="dark" />
+      <OfflineBanner />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { connection } from './connection';
 import { charsetOf, decodeBody, type Fetch, NetworkError, request } from './http';
 
 describe('charsetOf', () => {
@@ -79,5 +80,44 @@ describe('request', () => {
     );
     expect(status).toBe(404);
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('request without a network', () => {
+  afterEach(() => connection.setOffline(false));
+
+  /** A fetch that answers only when its request is aborted, as fetch does. */
+  function hangingFetch(sent: string[]): Fetch {
+    return (url, init) => {
+      sent.push(url);
+      return new Promise((_resolve, reject) => {
+        init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    };
+  }
+
+  test('sends nothing while offline and fails at once', async () => {
+    const sent: string[] = [];
+    connection.setOffline(true);
+    await expect(
+      request(
+        { timeoutMs: 60_000, fetch: hangingFetch(sent) },
+        { method: 'GET', url: 'http://127.0.0.1:1/' },
+        () => 1,
+      ),
+    ).rejects.toThrow(NetworkError);
+    expect(sent).toEqual([]);
+  });
+
+  test('a request out when the network goes fails then, not at its time-out', async () => {
+    const sent: string[] = [];
+    const pending = request(
+      { timeoutMs: 60_000, fetch: hangingFetch(sent) },
+      { method: 'GET', url: 'http://127.0.0.1:1/' },
+      () => 1,
+    );
+    expect(sent).toHaveLength(1);
+    connection.setOffline(true);
+    await expect(pending).rejects.toThrow('The network went while the request was out');
   });
 });

@@ -1,4 +1,5 @@
 import { type JsonValue, parseJson } from '../models/json';
+import { connection } from './connection';
 
 /** The part of `fetch` the app uses, so that tests can hand in another implementation. */
 export type FetchInit = {
@@ -60,23 +61,33 @@ const defaultFetch: Fetch = (url, init) => fetch(url, init);
 /**
  * Sends one request and hands the answer to `read`, which decides whether and how the body is read.
  * The time-out covers `read` too. Transport failures reject with NetworkError; whatever `read`
- * throws passes through unchanged.
+ * throws passes through unchanged. Without a network nothing is sent (a NetworkError at once), and
+ * a request still out when the network goes fails at once instead of waiting for the time-out.
  */
 export async function request<T>(
   options: HttpOptions,
   req: HttpRequest,
   read: (answer: HttpAnswer) => Promise<T> | T,
 ): Promise<T> {
+  if (connection.isOffline()) throw new NetworkError('No network');
   const controller = new AbortController();
   let timedOut = false;
+  let cutOff = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, options.timeoutMs);
+  const stopWatching = connection.subscribe(() => {
+    if (!connection.isOffline()) return;
+    cutOff = true;
+    controller.abort();
+  });
   const transportFailure = (e: unknown): NetworkError =>
     timedOut
       ? new NetworkError(`No answer within ${options.timeoutMs} ms`, e)
-      : new NetworkError('Network request failed', e);
+      : cutOff
+        ? new NetworkError('The network went while the request was out', e)
+        : new NetworkError('Network request failed', e);
 
   let bodyTaken = false;
   try {
@@ -112,6 +123,7 @@ export async function request<T>(
     });
   } finally {
     clearTimeout(timer);
+    stopWatching();
     // Lets go of a body that nobody read, so the connection is not held open.
     if (!bodyTaken) controller.abort();
   }

@@ -3,16 +3,18 @@ import type { ReactElement, ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { Appbar } from './kit/paper';
+import { OfflineBanner } from './offline_banner';
 
 /**
- * The blue title bar of a page, with light status bar icons above it. Its action buttons take
- * `titleBarActionStyle`.
+ * The blue title bar of a page, with light status bar icons above it and, while the phone has no
+ * network, the offline banner below it. Its action buttons take `titleBarActionStyle`.
  */
 export function TitleBar({ children }: { children: ReactNode }): ReactElement {
   return (
     <>
       <StatusBar style="light" />
       <Appbar.Header>{children}</Appbar.Header>
+      <OfflineBanner />
     </>
   );
 }

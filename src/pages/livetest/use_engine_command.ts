@@ -1,6 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useI18n } from '../../i18n';
+import { isOnline } from '../../platform/network';
 import { Api } from '../../services/api';
+import { showNetworkAlert } from '../../utils';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
 
@@ -23,6 +26,7 @@ export function useEngineCommand(
   deviceId: number,
   reloadDevice: () => Promise<void>,
 ): EngineCommand {
+  const i18n = useI18n();
   const alive = useAlive();
 
   const [_requestId, setRequestId] = useState(NO_REQUEST);
@@ -65,6 +69,11 @@ export function useEngineCommand(
   const _engineLockPressed = (enable: boolean): void => {
     // One command at a time: a press while the last one is unanswered is ignored.
     if (commandRunning.current) return;
+    // Without a network the press says so at once rather than fail quietly.
+    if (!isOnline()) {
+      showNetworkAlert(i18n);
+      return;
+    }
     commandRunning.current = true;
     Api()
       .createRequest(deviceId, 'ENGINE_IMMOBILIZER', enable ? '1' : '2')

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
+import { isOnline, subscribeNetwork } from '../../platform/network';
 
 /** After this many failed reloads in a row the page says how old its content is. */
 const MISSES_BEFORE_STALE = 2;
@@ -9,7 +10,10 @@ const CLOCK_MS = 1000;
 
 /** How fresh the reloaded content is, told reload by reload (by their sequence numbers). */
 export type Freshness = {
-  /** When the last good answer came, while reloads keep failing; null while the content is fresh. */
+  /**
+   * When the last good answer came, while reloads keep failing or the phone is offline; null while
+   * the content is fresh.
+   */
   staleSince: number | null;
   /** What the age of the content is measured to: it moves on each second while that is shown. */
   now: number;
@@ -78,8 +82,26 @@ export function useFreshness(): Freshness {
     [alive, missed],
   );
 
-  // The age of the content moves on each second while it is shown.
-  useInterval(() => setNow(Date.now()), staleSince === null ? null : CLOCK_MS);
+  // Offline, nothing is reloaded: the content is as old as the last good answer, and says so.
+  const [offlineSince, setOfflineSince] = useState<number | null>(null);
+  useEffect(
+    () =>
+      subscribeNetwork(() => {
+        if (isOnline()) {
+          setOfflineSince(null);
+          return;
+        }
+        setNow(Date.now());
+        setOfflineSince(freshness.current.lastGood);
+      }),
+    [],
+  );
+  const shownSince = staleSince ?? offlineSince;
 
-  return { staleSince, now, started, answered, applied, failed };
+  // The age of the content moves on each second while it is shown, with or without a network.
+  useInterval(() => setNow(Date.now()), shownSince === null ? null : CLOCK_MS, undefined, {
+    needsNetwork: false,
+  });
+
+  return { staleSince: shownSince, now, started, answered, applied, failed };
 }

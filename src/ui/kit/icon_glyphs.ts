@@ -33,6 +33,7 @@ export const iconGlyphs = {
   'last-page': 0xe5dd,
   menu: 0xe5d2,
   'more-vert': 0xe5d4,
+  'qr-code-scanner': 0xf206,
   'radio-button-checked': 0xe837,
   'radio-button-unchecked': 0xe836,
   refresh: 0xe5d5,

@@ -1,0 +1,66 @@
+import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
+import { Modal } from 'react-native';
+
+import { useI18n } from '../i18n';
+import { TextInput } from '../ui/kit/paper';
+import { showErrorBar } from '../ui/notification_bars';
+import { useAlive } from '../hooks/use_alive';
+import { deviceIdFromCode } from './device_id_code';
+import type { LabelScannerProps } from './scanner_frame';
+import { loadLabelScanner } from './scanner_loader';
+
+type Scanner = ComponentType<LabelScannerProps>;
+
+/**
+ * The scan button of the id field, and the camera view it opens. A code that holds an id hands it
+ * to `onId` as printed; any other code says so and leaves the field as it was. The press that
+ * starts anything stays the installer's.
+ */
+export function useScanButton(onId: (id: string) => void): {
+  button: ReactElement;
+  scanner: ReactElement | null;
+} {
+  const i18n = useI18n();
+  const alive = useAlive();
+  const [Scanner, setScanner] = useState<Scanner | null>(null);
+  const [scanning, setScanning] = useState(false);
+
+  const _onScanPressed = (): void => {
+    setScanning(true);
+    loadLabelScanner().then(
+      (loaded) => {
+        if (alive()) setScanner(() => loaded);
+      },
+      () => {
+        if (!alive()) return;
+        setScanning(false);
+        showErrorBar({ title: i18n.text('error'), message: i18n.text('noCamera') });
+      },
+    );
+  };
+
+  const close = useCallback((): void => setScanning(false), []);
+
+  const onCode = (text: string): void => {
+    setScanning(false);
+    const id = deviceIdFromCode(text);
+    if (id === null) showErrorBar({ title: i18n.text('error'), message: i18n.text('notDeviceId') });
+    else onId(id);
+  };
+
+  const button = (
+    <TextInput.Icon
+      icon="qr-code-scanner"
+      onPress={_onScanPressed}
+      accessibilityLabel={i18n.text('scanLabel')}
+      testID="device-id-scan"
+    />
+  );
+  const scanner =
+    scanning && Scanner !== null ? (
+      <Modal visible animationType="slide" onRequestClose={close} statusBarTranslucent>
+        <Scanner onCode={onCode} onClose={close} />
+      </Modal>
+    ) : null;
+  return { button, scanner };
+}
