@@ -18,7 +18,7 @@ import {
   liveTestStore,
   type StoredLiveTest,
 } from '../services/live_test_store';
-import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { colors } from '../ui/kit/colors';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
@@ -121,7 +121,10 @@ const TestCard = memo(
     const statusKey = statusLabelKeys.get(test.status);
     const row = (
       <View style={styles.card}>
-        <View style={styles.statusIcon}>{test.statusIcon}</View>
+        {/* The status is read in words below. */}
+        <View style={styles.statusIcon} aria-hidden>
+          {test.statusIcon}
+        </View>
         <View style={styles.cardBody}>
           <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
           <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
@@ -137,6 +140,7 @@ const TestCard = memo(
                 mode="outlined"
                 compact
                 style={styles.liveAction}
+                contentStyle={styles.liveActionContent}
                 onPress={() => live.onReopenPressed(test)}
                 testID={`activity-reopen-${test.id}`}
               >
@@ -146,6 +150,7 @@ const TestCard = memo(
                 mode="outlined"
                 compact
                 style={[styles.liveAction, styles.cancelAction]}
+                contentStyle={styles.liveActionContent}
                 textColor={colors.statusFalse}
                 onPress={() => live.onCancelPressed(test)}
                 testID={`activity-cancel-${test.id}`}
@@ -161,6 +166,7 @@ const TestCard = memo(
             name="info-outline"
             size={24}
             color={primaryColor}
+            aria-hidden
           />
         ) : null}
       </View>
@@ -374,14 +380,20 @@ export function ActivityFragment(): React.ReactElement {
     if (testsList === undefined) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator testID="activity-loading" />
+          <ActivityIndicator accessibilityLabel={i18n.text('loading')} testID="activity-loading" />
         </View>
       );
     }
     if (testsList.tests.length === 0) {
       return (
         <View testID="activity-empty" style={styles.centre}>
-          <MaterialIcons name="info-outline" size={150} color={primaryColor} style={styles.faded} />
+          <MaterialIcons
+            name="info-outline"
+            size={150}
+            color={primaryColor}
+            style={styles.faded}
+            aria-hidden
+          />
           <Text style={styles.emptyText}>{i18n.text('noActivityYet')}</Text>
         </View>
       );
@@ -427,5 +439,6 @@ const styles = StyleSheet.create({
   cardLine: { marginVertical: 2 },
   liveActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   liveAction: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
+  liveActionContent: { minHeight: minTouchTarget },
   cancelAction: { borderColor: colors.statusFalse },
 });

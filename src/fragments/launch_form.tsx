@@ -9,7 +9,7 @@ import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
 import MaterialIcons from '../ui/kit/icons';
 import { Button, HelperText, TextInput } from '../ui/kit/paper';
-import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { darkRipple, fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
@@ -296,7 +296,9 @@ export function LaunchButton({
       mode="contained"
       buttonColor={color}
       textColor="#FFFFFF"
+      rippleColor={darkRipple}
       labelStyle={styles.buttonLabel}
+      contentStyle={styles.buttonContent}
       onPress={onPress}
       testID={testID}
     >
@@ -329,7 +331,13 @@ export function LaunchSection({
         automaticallyAdjustKeyboardInsets
         testID={testID}
       >
-        <MaterialIcons name={icon} size={150} color={primaryColor} style={styles.icon} />
+        <MaterialIcons
+          name={icon}
+          size={150}
+          color={primaryColor}
+          style={styles.icon}
+          aria-hidden
+        />
         <DeviceIdField form={form} />
         <View style={styles.gap} />
         {children}
@@ -344,4 +352,5 @@ const styles = StyleSheet.create({
   field: { width: '100%' },
   gap: { height: 32 },
   buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
+  buttonContent: { minHeight: minTouchTarget },
 });

@@ -122,4 +122,12 @@ export const enTexts: Texts = {
   resultsCopied: 'The results have been copied to the clipboard',
   shareFailed: 'The results could not be shared',
   sessionEnded: 'Your session has ended: sign in again',
+  notEngaged: 'not engaged',
+  menu: 'Menu',
+  closeMenu: 'Close the menu',
+  back: 'Back',
+  loading: 'Loading',
+  canBusBrand: 'Make',
+  canBusModel: 'Model',
+  canBusFile: 'CAN bus file',
 };

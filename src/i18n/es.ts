@@ -121,4 +121,12 @@ export const esTexts: Texts = {
   resultsCopied: 'Los resultados se han copiado en el portapapeles',
   shareFailed: 'No se han podido compartir los resultados',
   sessionEnded: 'Tu sesión ha terminado: vuelve a iniciar sesión',
+  notEngaged: 'no activado',
+  menu: 'Menú',
+  closeMenu: 'Cerrar el menú',
+  back: 'Atrás',
+  loading: 'Cargando',
+  canBusBrand: 'Marca',
+  canBusModel: 'Modelo',
+  canBusFile: 'Archivo CAN bus',
 };

@@ -121,4 +121,12 @@ export const frTexts: Texts = {
   resultsCopied: 'Les résultats ont été copiés dans le presse-papiers',
   shareFailed: 'Impossible de partager les résultats',
   sessionEnded: 'Votre session est terminée : reconnectez-vous',
+  notEngaged: 'non activée',
+  menu: 'Menu',
+  closeMenu: 'Fermer le menu',
+  back: 'Retour',
+  loading: 'Chargement',
+  canBusBrand: 'Marque',
+  canBusModel: 'Modèle',
+  canBusFile: 'Fichier CAN bus',
 };

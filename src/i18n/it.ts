@@ -121,4 +121,12 @@ export const itTexts: Texts = {
   resultsCopied: 'I risultati sono stati copiati negli appunti',
   shareFailed: 'Non è stato possibile condividere i risultati',
   sessionEnded: 'La sessione è terminata: accedi di nuovo',
+  notEngaged: 'non inserito',
+  menu: 'Menu',
+  closeMenu: 'Chiudi il menu',
+  back: 'Indietro',
+  loading: 'Caricamento',
+  canBusBrand: 'Marca',
+  canBusModel: 'Modello',
+  canBusFile: 'File CAN bus',
 };

@@ -73,6 +73,15 @@ export const i18nKeys = [
   'shareFailed',
   // Why the login screen came back on its own.
   'sessionEnded',
+  // What the screen reader says of marks, icon buttons, spinners and menus.
+  'notEngaged',
+  'menu',
+  'closeMenu',
+  'back',
+  'loading',
+  'canBusBrand',
+  'canBusModel',
+  'canBusFile',
 ] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,8 +12,9 @@ import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 import { Appbar, Avatar, Drawer as PaperDrawer, Text } from '../ui/kit/paper';
 import { Api } from './../services/api';
+import { useInert } from '../platform/use_inert';
 import { liveTestStore } from './../services/live_test_store';
-import { fontFamilies, theme } from '../ui/kit/theme';
+import { fontFamilies, minTouchTarget, theme } from '../ui/kit/theme';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
@@ -69,6 +70,13 @@ export function HomePage(): ReactElement {
     testID: 'logout',
   });
   const closeLogoutDialog = logoutQuestion.close;
+
+  // Only one of the drawer and the page behind it can be reached at a time: a closed drawer is out
+  // of the screen reader's way, an open one keeps the focus until it closes.
+  const drawerRef = useRef<ScrollView>(null);
+  const pageRef = useRef<View>(null);
+  useInert(drawerRef, !drawerOpen);
+  useInert(pageRef, drawerOpen);
 
   // Whatever was open belongs to the signed-in screen and goes with it, the live test to reopen too.
   const _onSignOut = useCallback((): void => {
@@ -185,7 +193,7 @@ export function HomePage(): ReactElement {
   const api = Api();
 
   const renderDrawerContent = (): ReactElement => (
-    <ScrollView style={styles.drawer} testID="drawer-content">
+    <ScrollView ref={drawerRef} style={styles.drawer} testID="drawer-content">
       <View style={[styles.accountHeader, { paddingTop: insets.top + 16 }]}>
         <Avatar.Text
           size={50}
@@ -210,6 +218,7 @@ export function HomePage(): ReactElement {
             label={item.title}
             active={index === _selectedIndex}
             onPress={() => _onSelectItem(index)}
+            style={styles.entry}
             testID={`drawer-item-${index}`}
           />
         ))}
@@ -224,14 +233,15 @@ export function HomePage(): ReactElement {
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       renderDrawerContent={renderDrawerContent}
+      overlayAccessibilityLabel={i18n.text('closeMenu')}
     >
-      <View testID="home-page" style={styles.screen}>
+      <View ref={pageRef} testID="home-page" style={styles.screen}>
         <TitleBar>
           <Appbar.Action
             icon="menu"
             color={WHITE}
             onPress={() => setDrawerOpen(true)}
-            accessibilityLabel="Menu"
+            accessibilityLabel={i18n.text('menu')}
             style={titleBarActionStyle}
             testID="drawer-button"
           />
@@ -286,4 +296,5 @@ const styles = StyleSheet.create({
   fullName: { color: WHITE, fontFamily: fontFamilies.bold, fontSize: 14 },
   company: { color: WHITE, fontSize: 14 },
   entries: { paddingVertical: 8 },
+  entry: { minHeight: minTouchTarget, justifyContent: 'center' },
 });

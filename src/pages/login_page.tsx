@@ -7,7 +7,7 @@ import { useI18n } from './../i18n';
 import { Button, HelperText, TextInput } from '../ui/kit/paper';
 import { HOME_ROUTE } from './../navigation/routes';
 import { Api } from './../services/api';
-import { fontFamilies, theme } from '../ui/kit/theme';
+import { darkRipple, fontFamilies, minTouchTarget, theme } from '../ui/kit/theme';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
@@ -137,7 +137,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             style={styles.field}
           />
@@ -151,7 +151,9 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             mode="contained"
             buttonColor={theme.colors.primary}
             textColor="#FFFFFF"
+            rippleColor={darkRipple}
             labelStyle={styles.buttonLabel}
+            contentStyle={styles.buttonContent}
             onPress={_onLoginPressed}
             testID="login-button"
           >
@@ -170,4 +172,5 @@ const styles = StyleSheet.create({
   field: { width: '100%' },
   gap: { height: 32 },
   buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
+  buttonContent: { minHeight: minTouchTarget },
 });
