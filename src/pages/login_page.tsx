@@ -102,12 +102,14 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
         automaticallyAdjustKeyboardInsets
         testID="login-page"
       >
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <View style={styles.logoBox}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
         <SignInForm>
           <TextInput
             label="Username"
@@ -168,7 +170,9 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 32 },
-  logo: { width: '100%', height: 140 },
+  // A box of the picture's own proportions (900 × 300): the picture is never stretched in it.
+  logoBox: { width: '100%', maxWidth: 420, aspectRatio: 3, alignSelf: 'center' },
+  logo: { width: '100%', height: '100%' },
   field: { width: '100%' },
   gap: { height: 32 },
   buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
