@@ -8,9 +8,10 @@ import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
 import MaterialIcons from '../ui/kit/icons';
-import { Button, HelperText, TextInput } from '../ui/kit/paper';
-import { darkRipple, fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
+import { HelperText, TextInput } from '../ui/kit/paper';
+import { primaryColor } from '../ui/kit/theme';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useOverlayCall } from '../hooks/use_overlay_call';
@@ -291,20 +292,7 @@ export function LaunchButton({
   color?: string;
   testID?: string;
 }): ReactElement {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={color}
-      textColor="#FFFFFF"
-      rippleColor={darkRipple}
-      labelStyle={styles.buttonLabel}
-      contentStyle={styles.buttonContent}
-      onPress={onPress}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+  return <RaisedButton label={label} onPress={onPress} color={color} testID={testID} />;
 }
 
 /**
@@ -351,6 +339,4 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', opacity: 0.4 },
   field: { width: '100%' },
   gap: { height: 32 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
-  buttonContent: { minHeight: minTouchTarget },
 });

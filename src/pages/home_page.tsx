@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,18 +10,20 @@ import { CanbusFragment } from './../fragments/canbus_fragment';
 import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from '../ui/kit/material_icons';
-import { Appbar, Avatar, Drawer as PaperDrawer, Text } from '../ui/kit/paper';
+import { Appbar, Avatar, Text } from '../ui/kit/paper';
 import { Api } from './../services/api';
 import { useInert } from '../platform/use_inert';
 import { liveTestStore } from './../services/live_test_store';
-import { fontFamilies, minTouchTarget, theme } from '../ui/kit/theme';
+import { fontFamilies, theme } from '../ui/kit/theme';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { DrawerEntry } from './home/drawer_entry';
 import { LoginPage } from './login_page';
 
 /** One entry of the drawer. */
@@ -56,6 +58,8 @@ export function HomePage(): ReactElement {
   const i18nRef = useLatest(i18n);
   const alive = useAlive();
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowText();
+  const { width: windowWidth } = useWindowDimensions();
 
   const [_loading, setLoading] = useState(true);
   const [_signedIn, setSignedIn] = useState(false);
@@ -212,13 +216,12 @@ export function HomePage(): ReactElement {
       </View>
       <View style={styles.entries}>
         {drawerItems.map((item, index) => (
-          <PaperDrawer.Item
+          <DrawerEntry
             key={index}
             icon={item.icon}
             label={item.title}
             active={index === _selectedIndex}
             onPress={() => _onSelectItem(index)}
-            style={styles.entry}
             testID={`drawer-item-${index}`}
           />
         ))}
@@ -234,6 +237,8 @@ export function HomePage(): ReactElement {
       drawerType="front"
       renderDrawerContent={renderDrawerContent}
       overlayAccessibilityLabel={i18n.text('closeMenu')}
+      // With large text on a narrow screen the drawer takes all but a strip of the width.
+      drawerStyle={narrow ? { width: windowWidth - 16 } : undefined}
     >
       <View ref={pageRef} testID="home-page" style={styles.screen}>
         <TitleBar>
@@ -296,5 +301,4 @@ const styles = StyleSheet.create({
   fullName: { color: WHITE, fontFamily: fontFamilies.bold, fontSize: 14 },
   company: { color: WHITE, fontSize: 14 },
   entries: { paddingVertical: 8 },
-  entry: { minHeight: minTouchTarget, justifyContent: 'center' },
 });

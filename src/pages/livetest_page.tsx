@@ -12,9 +12,9 @@ import type { Test } from '../models/test';
 import { liveTestHandoff } from '../navigation/open_live_test';
 import { HOME_ROUTE } from '../navigation/routes';
 import { Api } from '../services/api';
-import { ActivityIndicator, Appbar, Button, Text, TouchableRipple } from '../ui/kit/paper';
+import { ActivityIndicator, Appbar, Text, TouchableRipple } from '../ui/kit/paper';
 import { liveTestStore } from '../services/live_test_store';
-import { darkRipple, fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { colors } from '../ui/kit/colors';
 import { HelpDialog } from '../ui/help_dialog';
@@ -24,8 +24,10 @@ import { showErrorBar, useBarsAbove } from '../ui/notification_bars';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { RaisedButton } from '../ui/raised_button';
 import { ReadAsOne } from '../ui/read_as_one';
 import { inputRows, inputValue, isEngineLocked } from './livetest/device_reading';
 import { formatAge } from './livetest/format_age';
@@ -135,6 +137,8 @@ export function LiveTestPage({
   const _helpPressed = (): void => setHelpVisible(true);
 
   const stale = staleSince !== null;
+  // With large text on a narrow screen the rows keep more of the width.
+  const narrow = useNarrowText();
 
   // While the content is old its marks are grey: a tick never looks live when it is not. Each row
   // is read as one item ("Ignition key: passed").
@@ -172,18 +176,13 @@ export function LiveTestPage({
       );
     }
     return (
-      <Button
-        mode="contained"
-        buttonColor={engaged ? colors.statusFalse : colors.statusTrue}
-        textColor="#FFFFFF"
-        rippleColor={darkRipple}
-        labelStyle={styles.engineLabel}
-        contentStyle={styles.buttonContent}
+      <RaisedButton
+        label={i18n.text(engaged ? 'disactivateEngineLock' : 'activateEngineLock')}
+        color={engaged ? colors.statusFalse : colors.statusTrue}
+        fontFamily={fontFamilies.medium}
         onPress={() => _engineLockPressed(!engaged)}
         testID="engine-lock-button"
-      >
-        {i18n.text(engaged ? 'disactivateEngineLock' : 'activateEngineLock')}
-      </Button>
+      />
     );
   };
 
@@ -217,7 +216,11 @@ export function LiveTestPage({
           </Text>
         </View>
       )}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="livetest-page">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={narrow ? styles.bodyNarrow : styles.body}
+        testID="livetest-page"
+      >
         {inputRows.map((row) =>
           _buildInputTest(i18n.text(row.key), row.masks, flags, `livetest-row-${row.key}`),
         )}
@@ -290,6 +293,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   body: { padding: 32 },
+  bodyNarrow: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   label: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 16 },
   switchRow: { paddingVertical: 8 },

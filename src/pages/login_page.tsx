@@ -4,11 +4,12 @@ import { useContext, useRef, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from './../i18n';
-import { Button, HelperText, TextInput } from '../ui/kit/paper';
+import { HelperText, TextInput } from '../ui/kit/paper';
 import { HOME_ROUTE } from './../navigation/routes';
 import { Api } from './../services/api';
-import { darkRipple, fontFamilies, minTouchTarget, theme } from '../ui/kit/theme';
+import { theme } from '../ui/kit/theme';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
@@ -149,18 +150,11 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             </HelperText>
           ) : null}
           <View style={styles.gap} />
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.primary}
-            textColor="#FFFFFF"
-            rippleColor={darkRipple}
-            labelStyle={styles.buttonLabel}
-            contentStyle={styles.buttonContent}
+          <RaisedButton
+            label={i18n.text('login')}
             onPress={_onLoginPressed}
             testID="login-button"
-          >
-            {i18n.text('login')}
-          </Button>
+          />
         </SignInForm>
       </ScrollView>
     </ProgressOverlay>
@@ -175,6 +169,4 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   field: { width: '100%' },
   gap: { height: 32 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
-  buttonContent: { minHeight: minTouchTarget },
 });
