@@ -56,8 +56,8 @@ function auditor(page: Page) {
   const findings: Finding[] = [];
   return {
     /** Audits the page once `shown` is visible and still. */
-    async check(state: string, shown: Locator): Promise<void> {
-      await expect(shown).toBeVisible();
+    async check(state: string, shown: Locator, timeout?: number): Promise<void> {
+      await expect(shown).toBeVisible({ timeout });
       await settled(shown);
       const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
       for (const violation of results.violations) {
@@ -192,7 +192,8 @@ test('the live page: fresh, engine command, cancel question, not fresh; the card
   await byId(page, 'livetest-cancel-no').click();
 
   await control.override({ method: 'GET', path: '/api/devices/2001', status: 500, times: 0 });
-  await audit.check('live page, not fresh', byId(page, 'livetest-freshness'));
+  // After two failed reloads, 5 s apart.
+  await audit.check('live page, not fresh', byId(page, 'livetest-freshness'), 30_000);
 
   await page.goBack();
   await chooseSection(page, 'Activities');

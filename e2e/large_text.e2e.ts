@@ -87,6 +87,12 @@ test('the drawer, the section buttons and the activity cards at 200 %', async ({
 
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('drawer-item-0')).toBeInViewport();
+  // Measured once it has slid in all the way.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
   await shot(page, 'drawer');
   await expectWhole(page.locator('[data-testid^="drawer-item-"]'));
   await page.getByTestId('drawer-item-0').click();
