@@ -14,6 +14,7 @@ import { ProgressOverlay } from '../ui/progress_overlay';
 import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 
@@ -311,6 +312,8 @@ export function LaunchSection({
   testID?: string;
   children?: ReactNode;
 }): ReactElement {
+  // With large text on a narrow screen the picture gives the field and the button more room.
+  const narrow = useNarrowText();
   return (
     <ProgressOverlay loading={form._loading}>
       <ScrollView
@@ -321,7 +324,7 @@ export function LaunchSection({
       >
         <MaterialIcons
           name={icon}
-          size={150}
+          size={narrow ? 96 : 150}
           color={primaryColor}
           style={styles.icon}
           aria-hidden
