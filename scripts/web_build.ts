@@ -221,7 +221,9 @@ function build(settings: Readonly<Record<string, string>>, root: string, outDir:
   const old = `${outDir}.old-${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   const startedAt = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', work], {
+  // With source maps beside the bundles (and named in them), as browsers' tools expect.
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', work];
+  const result = spawnSync('npx', exportArgs, {
     cwd: root,
     env,
     encoding: 'utf8',

@@ -11,10 +11,10 @@ afterEach(() => {
 
 describe('buildStatusIcon', () => {
   test.each([
-    [true, 'status-true', '#4CAF50'],
-    [false, 'status-false', '#F44336'],
-    [null, 'status-false', '#F44336'],
-    [undefined, 'status-false', '#F44336'],
+    [true, 'status-true', '#2E7D32'],
+    [false, 'status-false', '#D32F2F'],
+    [null, 'status-false', '#D32F2F'],
+    [undefined, 'status-false', '#D32F2F'],
   ])('%s gives %s', async (value, testID, color) => {
     render(buildStatusIcon(value));
     // The icon is drawn once its font is loaded.

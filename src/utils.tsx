@@ -19,11 +19,30 @@ export function showCallFailure(i18n: I18n, error: unknown): void {
   if (!(error instanceof SessionEndedError)) showNetworkAlert(i18n);
 }
 
-/** A green tick for true; a red cross for false or no value. */
-export function buildStatusIcon(value: boolean | null | undefined): ReactElement {
+/**
+ * A green tick for true; a red cross for false or no value; both in grey when `stale` (content that
+ * is not fresh). The row it stands in is read as one item, with the mark's `statusName`
+ * (`ReadAsOne`).
+ */
+export function buildStatusIcon(value: boolean | null | undefined, stale = false): ReactElement {
   return value === true ? (
-    <MaterialIcons name="done" size={20} color={colors.statusTrue} testID="status-true" />
+    <MaterialIcons
+      name="done"
+      size={20}
+      color={stale ? colors.stale : colors.statusTrue}
+      testID="status-true"
+    />
   ) : (
-    <MaterialIcons name="close" size={20} color={colors.statusFalse} testID="status-false" />
+    <MaterialIcons
+      name="close"
+      size={20}
+      color={stale ? colors.stale : colors.statusFalse}
+      testID="status-false"
+    />
   );
+}
+
+/** What a status mark says: "passed" / "failed". */
+export function statusName(i18n: I18n, value: boolean | null | undefined): string {
+  return i18n.text(value === true ? 'passed' : 'failed');
 }

@@ -344,7 +344,9 @@ describe('content', () => {
     // 10:05 UTC, one hour east
     expect(screen.getByText('Date / Time: 04/03/2021 11:05')).toBeOnTheScreen();
     expect(screen.getByText('Status: Completed')).toBeOnTheScreen();
-    expect(screen.getByTestId('status-icon-2')).toBeOnTheScreen();
+    // The mark is drawn, and left out for the screen reader, which reads the status line.
+    expect(screen.getByTestId('status-icon-2', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-icon-2')).toBeNull();
   });
 
   test.each([
@@ -376,7 +378,9 @@ describe('opening results', () => {
     mockGetTests.mockResolvedValue(makeList({ id: 9, status, type, data: '{}' }));
     renderActivity();
     const card = await screen.findByTestId('activity-card-9');
-    expect(screen.queryAllByTestId('activity-details-icon')).toHaveLength(opens ? 1 : 0);
+    expect(
+      screen.queryAllByTestId('activity-details-icon', { includeHiddenElements: true }),
+    ).toHaveLength(opens ? 1 : 0);
 
     fireEvent.press(card);
     await settle();

@@ -18,7 +18,7 @@ import {
   liveTestStore,
   type StoredLiveTest,
 } from '../services/live_test_store';
-import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { colors } from '../ui/kit/colors';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
@@ -26,6 +26,7 @@ import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
 import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useQuestionDialog } from '../ui/question_dialog';
 import { showConfirmedBar } from './launch_form';
@@ -119,10 +120,34 @@ const TestCard = memo(
     const i18n = useI18n();
     const typeKey = typeLabelKeys.get(test.type);
     const statusKey = statusLabelKeys.get(test.status);
+    // With large text on a narrow screen the marks go above the lines, which get the full width.
+    const narrow = useNarrowText();
+    const statusIcon = (
+      // The status is read in words below.
+      <View style={narrow ? styles.statusIconNarrow : styles.statusIcon} aria-hidden>
+        {test.statusIcon}
+      </View>
+    );
+    const detailsIcon = test.hasResults ? (
+      <MaterialIcons
+        testID="activity-details-icon"
+        name="info-outline"
+        size={24}
+        color={primaryColor}
+        aria-hidden
+      />
+    ) : null;
     const row = (
-      <View style={styles.card}>
-        <View style={styles.statusIcon}>{test.statusIcon}</View>
-        <View style={styles.cardBody}>
+      <View style={narrow ? styles.cardNarrow : styles.card}>
+        {narrow ? (
+          <View style={styles.marksNarrow}>
+            {statusIcon}
+            {detailsIcon}
+          </View>
+        ) : (
+          statusIcon
+        )}
+        <View style={narrow ? styles.cardBodyNarrow : styles.cardBody}>
           <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
           <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
           <Text style={styles.cardLine}>
@@ -137,6 +162,7 @@ const TestCard = memo(
                 mode="outlined"
                 compact
                 style={styles.liveAction}
+                contentStyle={styles.liveActionContent}
                 onPress={() => live.onReopenPressed(test)}
                 testID={`activity-reopen-${test.id}`}
               >
@@ -146,6 +172,7 @@ const TestCard = memo(
                 mode="outlined"
                 compact
                 style={[styles.liveAction, styles.cancelAction]}
+                contentStyle={styles.liveActionContent}
                 textColor={colors.statusFalse}
                 onPress={() => live.onCancelPressed(test)}
                 testID={`activity-cancel-${test.id}`}
@@ -155,14 +182,7 @@ const TestCard = memo(
             </View>
           )}
         </View>
-        {test.hasResults ? (
-          <MaterialIcons
-            testID="activity-details-icon"
-            name="info-outline"
-            size={24}
-            color={primaryColor}
-          />
-        ) : null}
+        {narrow ? null : detailsIcon}
       </View>
     );
     if (!test.hasResults) return <View testID={`activity-card-${test.id}`}>{row}</View>;
@@ -370,18 +390,26 @@ export function ActivityFragment(): React.ReactElement {
     [_onDetailsPressed, liveActions, liveTest, installer],
   );
 
+  const narrow = useNarrowText();
+
   const _buildTestsList = (): React.ReactElement => {
     if (testsList === undefined) {
       return (
         <View style={styles.centre}>
-          <ActivityIndicator testID="activity-loading" />
+          <ActivityIndicator accessibilityLabel={i18n.text('loading')} testID="activity-loading" />
         </View>
       );
     }
     if (testsList.tests.length === 0) {
       return (
         <View testID="activity-empty" style={styles.centre}>
-          <MaterialIcons name="info-outline" size={150} color={primaryColor} style={styles.faded} />
+          <MaterialIcons
+            name="info-outline"
+            size={150}
+            color={primaryColor}
+            style={styles.faded}
+            aria-hidden
+          />
           <Text style={styles.emptyText}>{i18n.text('noActivityYet')}</Text>
         </View>
       );
@@ -389,7 +417,7 @@ export function ActivityFragment(): React.ReactElement {
     return (
       <FlatList
         testID="activity-list"
-        style={styles.list}
+        style={narrow ? styles.listNarrow : styles.list}
         data={testsList.tests}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
@@ -419,13 +447,19 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: { flex: 1, margin: 16 },
+  listNarrow: { flex: 1, margin: 8 },
   divider: { backgroundColor: primaryColor },
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statusIcon: { margin: 16 },
   cardBody: { flex: 1, paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 32 },
+  cardNarrow: { paddingVertical: 8 },
+  marksNarrow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusIconNarrow: { marginVertical: 8 },
+  cardBodyNarrow: { paddingBottom: 8 },
   cardTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
   cardLine: { marginVertical: 2 },
   liveActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   liveAction: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
+  liveActionContent: { minHeight: minTouchTarget },
   cancelAction: { borderColor: colors.statusFalse },
 });

@@ -1,12 +1,13 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import { Api } from '../services/api';
 import { Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
-import { buildStatusIcon } from '../utils';
+import { buildStatusIcon, statusName } from '../utils';
+import { ReadAsOne } from '../ui/read_as_one';
 import { colors } from '../ui/kit/colors';
 import { useDeviceCheck } from './device_check';
 import { LaunchButton, LaunchSection } from './launch_form';
@@ -70,10 +71,14 @@ export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactE
   const _buildStatusLine = (): ReactElement | null => {
     if (_device === null) return null;
     return (
-      <View style={styles.statusLine} testID="alert-status">
+      <ReadAsOne
+        label={`${i18n.text('menuAlert')}: ${statusName(i18n, _device.segnalazioneGsmGps)}`}
+        style={styles.statusLine}
+        testID="alert-status"
+      >
         <Text style={styles.statusLabel}>{i18n.text('menuAlert')}</Text>
         {buildStatusIcon(_device.segnalazioneGsmGps)}
-      </View>
+      </ReadAsOne>
     );
   };
 

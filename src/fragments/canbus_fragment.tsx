@@ -174,6 +174,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
             value={_brand}
             label={brandName}
             onChange={_onBrandChosen}
+            name={i18n.text('canBusBrand')}
             testID="canbus-brand"
           />
         ) : null}
@@ -183,6 +184,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
             value={_model}
             label={modelName}
             onChange={_onModelChosen}
+            name={i18n.text('canBusModel')}
             testID="canbus-model"
           />
         ) : null}
@@ -193,6 +195,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
             value={_file}
             label={fileVersion}
             onChange={setFile}
+            name={i18n.text('canBusFile')}
             testID="canbus-file"
           />
         ) : null}

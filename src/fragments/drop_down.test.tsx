@@ -8,7 +8,14 @@ const ITEMS = ['CAN 1', 'CAN 2'] as const;
 
 function show(value: string | null, onChange: (item: string) => void) {
   render(
-    <DropDown items={ITEMS} value={value} label={(i) => i} onChange={onChange} testID="menu" />,
+    <DropDown
+      items={ITEMS}
+      value={value}
+      label={(i) => i}
+      name="CAN bus file"
+      onChange={onChange}
+      testID="menu"
+    />,
   );
   return screen.getByTestId('menu');
 }

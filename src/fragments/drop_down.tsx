@@ -8,7 +8,7 @@ import { fontFamilies } from '../ui/kit/theme';
 const NONE = '';
 
 /**
- * A drop-down menu without label or hint, showing the chosen entry (an empty box while there is
+ * A drop-down menu without visible label or hint (`name` is what the screen reader calls it), showing the chosen entry (an empty box while there is
  * none); choosing an entry runs `onChange`. The platform's own picker: a select element in the web
  * build (mouse, touch and keyboard alike), a drop-down on Android.
  */
@@ -16,12 +16,14 @@ export function DropDown<T>({
   items,
   value,
   label,
+  name,
   onChange,
   testID,
 }: {
   items: readonly T[];
   value: T | null;
   label: (item: T) => string;
+  name: string;
   onChange: (item: T) => void;
   testID: string;
 }): ReactElement {
@@ -36,6 +38,7 @@ export function DropDown<T>({
       selectedValue={index < 0 ? NONE : String(index)}
       onValueChange={onValueChange}
       mode="dropdown"
+      accessibilityLabel={name}
       testID={testID}
       style={styles.picker}
     >

@@ -8,11 +8,13 @@ import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
 import MaterialIcons from '../ui/kit/icons';
-import { Button, HelperText, TextInput } from '../ui/kit/paper';
-import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { HelperText, TextInput } from '../ui/kit/paper';
+import { primaryColor } from '../ui/kit/theme';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 import { useScanButton } from './scan_button';
@@ -298,18 +300,7 @@ export function LaunchButton({
   color?: string;
   testID?: string;
 }): ReactElement {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={color}
-      textColor="#FFFFFF"
-      labelStyle={styles.buttonLabel}
-      onPress={onPress}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
+  return <RaisedButton label={label} onPress={onPress} color={color} testID={testID} />;
 }
 
 /**
@@ -328,6 +319,8 @@ export function LaunchSection({
   testID?: string;
   children?: ReactNode;
 }): ReactElement {
+  // With large text on a narrow screen the picture gives the field and the button more room.
+  const narrow = useNarrowText();
   return (
     <ProgressOverlay loading={form._loading}>
       <ScrollView
@@ -336,7 +329,13 @@ export function LaunchSection({
         automaticallyAdjustKeyboardInsets
         testID={testID}
       >
-        <MaterialIcons name={icon} size={150} color={primaryColor} style={styles.icon} />
+        <MaterialIcons
+          name={icon}
+          size={narrow ? 96 : 150}
+          color={primaryColor}
+          style={styles.icon}
+          aria-hidden
+        />
         <DeviceIdField form={form} />
         <View style={styles.gap} />
         {children}
@@ -350,5 +349,4 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', opacity: 0.4 },
   field: { width: '100%' },
   gap: { height: 32 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
 });

@@ -133,4 +133,12 @@ export const enTexts: Texts = {
     "The camera is not allowed: allow it for this site in the browser's settings to scan, or type the id",
   noCamera: 'No camera to scan with: type the id from the label',
   openSettings: 'Open settings',
+  notEngaged: 'not engaged',
+  menu: 'Menu',
+  closeMenu: 'Close the menu',
+  back: 'Back',
+  loading: 'Loading',
+  canBusBrand: 'Make',
+  canBusModel: 'Model',
+  canBusFile: 'CAN bus file',
 };

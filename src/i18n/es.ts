@@ -132,4 +132,12 @@ export const esTexts: Texts = {
     'La cámara no está permitida: permítela para este sitio en los ajustes del navegador para escanear, o escribe el id',
   noCamera: 'No hay cámara para escanear: escribe el id de la etiqueta',
   openSettings: 'Abrir ajustes',
+  notEngaged: 'no activado',
+  menu: 'Menú',
+  closeMenu: 'Cerrar el menú',
+  back: 'Atrás',
+  loading: 'Cargando',
+  canBusBrand: 'Marca',
+  canBusModel: 'Modelo',
+  canBusFile: 'Archivo CAN bus',
 };

@@ -132,4 +132,12 @@ export const frTexts: Texts = {
     "La caméra n'est pas autorisée : autorisez-la pour ce site dans les réglages du navigateur pour scanner, ou saisissez l'identifiant",
   noCamera: "Aucune caméra pour scanner : saisissez l'identifiant de l'étiquette",
   openSettings: 'Ouvrir les réglages',
+  notEngaged: 'non activée',
+  menu: 'Menu',
+  closeMenu: 'Fermer le menu',
+  back: 'Retour',
+  loading: 'Chargement',
+  canBusBrand: 'Marque',
+  canBusModel: 'Modèle',
+  canBusFile: 'Fichier CAN bus',
 };

@@ -292,6 +292,30 @@ export class I18n {
   get openSettings(): string | undefined {
     return this._lookup('openSettings');
   }
+  get notEngaged(): string | undefined {
+    return this._lookup('notEngaged');
+  }
+  get menu(): string | undefined {
+    return this._lookup('menu');
+  }
+  get closeMenu(): string | undefined {
+    return this._lookup('closeMenu');
+  }
+  get back(): string | undefined {
+    return this._lookup('back');
+  }
+  get loading(): string | undefined {
+    return this._lookup('loading');
+  }
+  get canBusBrand(): string | undefined {
+    return this._lookup('canBusBrand');
+  }
+  get canBusModel(): string | undefined {
+    return this._lookup('canBusModel');
+  }
+  get canBusFile(): string | undefined {
+    return this._lookup('canBusFile');
+  }
 }
 
 // Fails to compile when an accessor key has no getter.

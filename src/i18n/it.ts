@@ -132,4 +132,12 @@ export const itTexts: Texts = {
     "La fotocamera non è consentita: consentila per questo sito nelle impostazioni del browser per scansionare, oppure digita l'id",
   noCamera: "Nessuna fotocamera per scansionare: digita l'id dall'etichetta",
   openSettings: 'Apri impostazioni',
+  notEngaged: 'non inserito',
+  menu: 'Menu',
+  closeMenu: 'Chiudi il menu',
+  back: 'Indietro',
+  loading: 'Caricamento',
+  canBusBrand: 'Marca',
+  canBusModel: 'Modello',
+  canBusFile: 'File CAN bus',
 };

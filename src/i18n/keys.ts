@@ -83,6 +83,15 @@ export const i18nKeys = [
   'cameraRefusedWeb',
   'noCamera',
   'openSettings',
+  // What the screen reader says of marks, icon buttons, spinners and menus.
+  'notEngaged',
+  'menu',
+  'closeMenu',
+  'back',
+  'loading',
+  'canBusBrand',
+  'canBusModel',
+  'canBusFile',
 ] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];

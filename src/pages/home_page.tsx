@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +10,9 @@ import { CanbusFragment } from './../fragments/canbus_fragment';
 import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from '../ui/kit/material_icons';
-import { Appbar, Avatar, Drawer as PaperDrawer, Text } from '../ui/kit/paper';
+import { Appbar, Avatar, Text } from '../ui/kit/paper';
 import { Api } from './../services/api';
+import { useInert } from '../platform/use_inert';
 import { liveTestStore } from './../services/live_test_store';
 import { fontFamilies, theme } from '../ui/kit/theme';
 import { HelpDialog } from '../ui/help_dialog';
@@ -21,7 +22,9 @@ import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { hideSplash } from '../platform/splash';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { DrawerEntry } from './home/drawer_entry';
 import { LoginPage } from './login_page';
 
 /** One entry of the drawer. */
@@ -56,6 +59,8 @@ export function HomePage(): ReactElement {
   const i18nRef = useLatest(i18n);
   const alive = useAlive();
   const insets = useSafeAreaInsets();
+  const narrow = useNarrowText();
+  const { width: windowWidth } = useWindowDimensions();
 
   const [_loading, setLoading] = useState(true);
   const [_signedIn, setSignedIn] = useState(false);
@@ -70,6 +75,13 @@ export function HomePage(): ReactElement {
     testID: 'logout',
   });
   const closeLogoutDialog = logoutQuestion.close;
+
+  // Only one of the drawer and the page behind it can be reached at a time: a closed drawer is out
+  // of the screen reader's way, an open one keeps the focus until it closes.
+  const drawerRef = useRef<ScrollView>(null);
+  const pageRef = useRef<View>(null);
+  useInert(drawerRef, !drawerOpen);
+  useInert(pageRef, drawerOpen);
 
   // Whatever was open belongs to the signed-in screen and goes with it, the live test to reopen too.
   const _onSignOut = useCallback((): void => {
@@ -191,7 +203,7 @@ export function HomePage(): ReactElement {
   const api = Api();
 
   const renderDrawerContent = (): ReactElement => (
-    <ScrollView style={styles.drawer} testID="drawer-content">
+    <ScrollView ref={drawerRef} style={styles.drawer} testID="drawer-content">
       <View style={[styles.accountHeader, { paddingTop: insets.top + 16 }]}>
         <Avatar.Text
           size={50}
@@ -210,7 +222,7 @@ export function HomePage(): ReactElement {
       </View>
       <View style={styles.entries}>
         {drawerItems.map((item, index) => (
-          <PaperDrawer.Item
+          <DrawerEntry
             key={index}
             icon={item.icon}
             label={item.title}
@@ -230,14 +242,17 @@ export function HomePage(): ReactElement {
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       renderDrawerContent={renderDrawerContent}
+      overlayAccessibilityLabel={i18n.text('closeMenu')}
+      // With large text on a narrow screen the drawer takes all but a strip of the width.
+      drawerStyle={narrow ? { width: windowWidth - 16 } : undefined}
     >
-      <View testID="home-page" style={styles.screen}>
+      <View ref={pageRef} testID="home-page" style={styles.screen}>
         <TitleBar>
           <Appbar.Action
             icon="menu"
             color={WHITE}
             onPress={() => setDrawerOpen(true)}
-            accessibilityLabel="Menu"
+            accessibilityLabel={i18n.text('menu')}
             style={titleBarActionStyle}
             testID="drawer-button"
           />

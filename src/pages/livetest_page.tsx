@@ -12,19 +12,23 @@ import type { Test } from '../models/test';
 import { liveTestHandoff } from '../navigation/open_live_test';
 import { HOME_ROUTE } from '../navigation/routes';
 import { Api } from '../services/api';
-import { ActivityIndicator, Appbar, Button, Switch, Text, TouchableRipple } from '../ui/kit/paper';
+import { ActivityIndicator, Appbar, Text, TouchableRipple } from '../ui/kit/paper';
 import { liveTestStore } from '../services/live_test_store';
-import { fontFamilies, primaryColor } from '../ui/kit/theme';
-import { buildStatusIcon } from '../utils';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
+import { buildStatusIcon, statusName } from '../utils';
 import { colors } from '../ui/kit/colors';
 import { HelpDialog } from '../ui/help_dialog';
+import { LabelledSwitch } from '../ui/labelled_switch';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar, useBarsAbove } from '../ui/notification_bars';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { RaisedButton } from '../ui/raised_button';
+import { ReadAsOne } from '../ui/read_as_one';
 import { inputRows, inputValue, isEngineLocked } from './livetest/device_reading';
 import { formatAge } from './livetest/format_age';
 import { useAddressLookup } from './livetest/use_address_lookup';
@@ -133,17 +137,21 @@ export function LiveTestPage({
   const _helpPressed = (): void => setHelpVisible(true);
 
   const stale = staleSince !== null;
+  // With large text on a narrow screen the rows keep more of the width.
+  const narrow = useNarrowText();
 
-  // While the content is old its marks are faded: a tick never looks live when it is not.
+  // While the content is old its marks are grey: a tick never looks live when it is not. Each row
+  // is read as one item ("Ignition key: passed").
   const _buildInputTestWithoutMask = (
     label: string,
     value: boolean,
     testID?: string,
+    said: string = statusName(i18n, value),
   ): React.ReactElement => (
-    <View key={testID} style={styles.row} testID={testID}>
+    <ReadAsOne key={testID} label={`${label}: ${said}`} style={styles.row} testID={testID}>
       <Text style={styles.label}>{`${label}:`}</Text>
-      <View style={stale ? styles.staleMark : undefined}>{buildStatusIcon(value)}</View>
-    </View>
+      {buildStatusIcon(value, stale)}
+    </ReadAsOne>
   );
 
   const _buildInputTest = (
@@ -159,21 +167,22 @@ export function LiveTestPage({
     if (_requestId > 0) {
       return (
         <View style={styles.pending}>
-          <ActivityIndicator animating testID="engine-lock-pending" />
+          <ActivityIndicator
+            animating
+            accessibilityLabel={i18n.text('loading')}
+            testID="engine-lock-pending"
+          />
         </View>
       );
     }
     return (
-      <Button
-        mode="contained"
-        buttonColor={engaged ? colors.statusFalse : colors.statusTrue}
-        textColor="#FFFFFF"
-        labelStyle={styles.engineLabel}
+      <RaisedButton
+        label={i18n.text(engaged ? 'disactivateEngineLock' : 'activateEngineLock')}
+        color={engaged ? colors.statusFalse : colors.statusTrue}
+        fontFamily={fontFamilies.medium}
         onPress={() => _engineLockPressed(!engaged)}
         testID="engine-lock-button"
-      >
-        {i18n.text(engaged ? 'disactivateEngineLock' : 'activateEngineLock')}
-      </Button>
+      />
     );
   };
 
@@ -185,6 +194,7 @@ export function LiveTestPage({
         <Appbar.BackAction
           color="white"
           onPress={_backPressed}
+          accessibilityLabel={i18n.text('back')}
           testID="livetest-back"
           style={titleBarActionStyle}
         />
@@ -200,13 +210,17 @@ export function LiveTestPage({
       </TitleBar>
       {staleSince === null ? null : (
         <View style={styles.freshness}>
-          <MaterialIcons name="warning" size={16} color={FRESHNESS_TEXT} />
+          <MaterialIcons name="warning" size={16} color={FRESHNESS_TEXT} aria-hidden />
           <Text style={styles.freshnessText} testID="livetest-freshness">
             {i18n.text('lastUpdate').replace('{age}', formatAge(now - staleSince))}
           </Text>
         </View>
       )}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="livetest-page">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={narrow ? styles.bodyNarrow : styles.body}
+        testID="livetest-page"
+      >
         {inputRows.map((row) =>
           _buildInputTest(i18n.text(row.key), row.masks, flags, `livetest-row-${row.key}`),
         )}
@@ -217,16 +231,25 @@ export function LiveTestPage({
         )}
         <View style={styles.address} testID="livetest-address">
           {address === null ? (
-            <ActivityIndicator size={16} testID="livetest-address-pending" />
+            <ActivityIndicator
+              size={16}
+              accessibilityLabel={i18n.text('loading')}
+              testID="livetest-address-pending"
+            />
           ) : (
             <Text>{address}</Text>
           )}
         </View>
-        {_buildInputTestWithoutMask(i18n.text('engineLock'), engaged, 'livetest-row-engineLock')}
+        {_buildInputTestWithoutMask(
+          i18n.text('engineLock'),
+          engaged,
+          'livetest-row-engineLock',
+          i18n.text(engaged ? 'engaged' : 'notEngaged'),
+        )}
         {_buildEngineLockButton()}
-        <View style={styles.row}>
-          <Text style={styles.switchLabel}>{i18n.text('confirmEngineLockWorks')}</Text>
-          <Switch
+        <View style={styles.switchRow}>
+          <LabelledSwitch
+            label={i18n.text('confirmEngineLockWorks')}
             value={_engineLockConfirmed}
             onValueChange={setEngineLockConfirmed}
             color={colors.statusTrue}
@@ -270,12 +293,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   body: { padding: 32 },
+  bodyNarrow: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   label: { flex: 1, fontFamily: fontFamilies.bold, fontSize: 16 },
-  switchLabel: { flex: 1, fontSize: 16 },
+  switchRow: { paddingVertical: 8 },
   address: { minHeight: 20, justifyContent: 'center', marginBottom: 16 },
   // As tall as the button it stands in for, so that the rows below stay put.
-  pending: { alignItems: 'center', justifyContent: 'center', minHeight: 36 },
+  pending: { alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
+  buttonContent: { minHeight: minTouchTarget },
   engineLabel: { color: '#FFFFFF', fontFamily: fontFamilies.medium },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
   confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
@@ -287,5 +312,4 @@ const styles = StyleSheet.create({
     backgroundColor: FRESHNESS_BACKGROUND,
   },
   freshnessText: { marginLeft: 8, color: FRESHNESS_TEXT, fontFamily: fontFamilies.medium },
-  staleMark: { opacity: 0.4 },
 });

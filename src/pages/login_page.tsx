@@ -4,13 +4,14 @@ import { useContext, useRef, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from './../i18n';
-import { Button, HelperText, TextInput } from '../ui/kit/paper';
+import { HelperText, TextInput } from '../ui/kit/paper';
 import { HOME_ROUTE } from './../navigation/routes';
 import { Api } from './../services/api';
 import { connection } from '../services/connection';
-import { fontFamilies, theme } from '../ui/kit/theme';
+import { theme } from '../ui/kit/theme';
 import { OfflineBanner } from '../ui/offline_banner';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
@@ -109,12 +110,14 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
         automaticallyAdjustKeyboardInsets
         testID="login-page"
       >
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
+        <View style={styles.logoBox}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
         <SignInForm>
           <TextInput
             label="Username"
@@ -144,7 +147,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             style={styles.field}
           />
@@ -154,16 +157,11 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             </HelperText>
           ) : null}
           <View style={styles.gap} />
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.primary}
-            textColor="#FFFFFF"
-            labelStyle={styles.buttonLabel}
+          <RaisedButton
+            label={i18n.text('login')}
             onPress={_onLoginPressed}
             testID="login-button"
-          >
-            {i18n.text('login')}
-          </Button>
+          />
         </SignInForm>
       </ScrollView>
     </ProgressOverlay>
@@ -173,8 +171,9 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 32 },
-  logo: { width: '100%', height: 140 },
+  // A box of the picture's own proportions (900 × 300): the picture is never stretched in it.
+  logoBox: { width: '100%', maxWidth: 420, aspectRatio: 3, alignSelf: 'center' },
+  logo: { width: '100%', height: '100%' },
   field: { width: '100%' },
   gap: { height: 32 },
-  buttonLabel: { color: '#FFFFFF', fontFamily: fontFamilies.bold },
 });

@@ -65,6 +65,14 @@ test('device rows, one row per input in the order of the data, then the address'
     ['Perimetric:', 'tick'],
   ]);
   expect(screen.getByTestId('results-address')).toHaveTextContent('Via Roma 1, Milano');
+  // The screen reader reads each input row as one item, its mark in words.
+  const read = screen.getAllByTestId('results-row').map((row) => row.props['aria-label']);
+  expect(read.slice(3)).toEqual([
+    'Ignition key: passed',
+    'SOS Button: failed',
+    'Perimetric: passed',
+  ]);
+  expect(screen.getByLabelText('SOS Button: failed')).toHaveProp('accessible', true);
 });
 
 test.each([

@@ -11,7 +11,8 @@ import { HOME_ROUTE } from '../navigation/routes';
 import { shareText } from '../platform/share_text';
 import { Appbar, Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
-import { buildStatusIcon } from '../utils';
+import { buildStatusIcon, statusName } from '../utils';
+import { ReadAsOne } from '../ui/read_as_one';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
@@ -141,6 +142,7 @@ export function ResultsPage(): React.ReactElement {
         <Appbar.BackAction
           color="white"
           onPress={_backPressed}
+          accessibilityLabel={i18n.text('back')}
           testID="results-back"
           style={titleBarActionStyle}
         />
@@ -158,9 +160,21 @@ export function ResultsPage(): React.ReactElement {
         {_buildInputTest(i18n.text('deviceId'), <Text>{valueText(device?.id)}</Text>)}
         {_buildInputTest(i18n.text('gpsSatellites'), <Text>{valueText(device?.satellites)}</Text>)}
         {_buildInputTest(i18n.text('gsmSignal'), <Text>{valueText(device?.csq)}</Text>)}
-        {inputs.map(([key, value]) =>
-          _buildInputTest(_keyToText(i18n, key), buildStatusIcon(value === true), key),
-        )}
+        {inputs.map(([key, value]) => {
+          const label = _keyToText(i18n, key);
+          // Read as one item: "Ignition key: passed".
+          return (
+            <ReadAsOne
+              key={key}
+              label={`${label}: ${statusName(i18n, value === true)}`}
+              style={styles.row}
+              testID="results-row"
+            >
+              <Text style={styles.label}>{`${label}:`}</Text>
+              {buildStatusIcon(value === true)}
+            </ReadAsOne>
+          );
+        })}
         <Text style={styles.address} testID="results-address">
           {valueText(device?.address)}
         </Text>

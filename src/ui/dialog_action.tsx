@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './kit/paper';
+import { minTouchTarget } from './kit/theme';
 
 /**
  * One action of a dialog (inside `Dialog.Actions`), its text as written. Paper's `Dialog.Actions`
@@ -19,8 +20,20 @@ export function DialogAction({
   testID?: string;
 }): ReactElement {
   return (
-    <Button compact uppercase={false} onPress={onPress} style={style} testID={testID}>
+    <Button
+      compact
+      uppercase={false}
+      onPress={onPress}
+      style={[styles.target, style]}
+      contentStyle={styles.content}
+      testID={testID}
+    >
       {label}
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { minWidth: minTouchTarget },
+  content: { minHeight: minTouchTarget, minWidth: minTouchTarget },
+});

@@ -5,7 +5,7 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 
 import MaterialIcons from './kit/icons';
 import { Button, Text } from './kit/paper';
-import { fontFamilies } from './kit/theme';
+import { fontFamilies, minTouchTarget } from './kit/theme';
 import { colors } from './kit/colors';
 
 /** How long a bar stays up. */
@@ -34,6 +34,7 @@ const barStyles = StyleSheet.create({
   title: { color: colors.barText, fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 2 },
   message: { color: colors.barText, fontFamily: fontFamilies.regular, fontSize: 14 },
   action: { marginLeft: 8 },
+  actionContent: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });
 
 function NotificationBar({
@@ -74,9 +75,9 @@ function NotificationBar({
       >
         <View style={[barStyles.edge, { backgroundColor: tint }]} />
         {kind === 'error' ? (
-          <MaterialIcons name="warning" size={28} color={tint} />
+          <MaterialIcons name="warning" size={28} color={tint} aria-hidden />
         ) : (
-          <MaterialIcons name="check-circle" size={24} color={tint} />
+          <MaterialIcons name="check-circle" size={24} color={tint} aria-hidden />
         )}
         <View style={barStyles.texts}>
           {title ? <Text style={barStyles.title}>{title}</Text> : null}
@@ -88,6 +89,7 @@ function NotificationBar({
             compact
             textColor={colors.green300}
             style={barStyles.action}
+            contentStyle={barStyles.actionContent}
             onPress={onAction}
             testID="bar-action"
           >

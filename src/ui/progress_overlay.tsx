@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useI18n } from '../i18n';
 import { ActivityIndicator } from './kit/paper';
 import { colors } from './kit/colors';
 
@@ -34,6 +35,7 @@ export function ProgressOverlay({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
+  const i18n = useI18n();
   return (
     <View style={[overlayStyles.wrapper, style]}>
       {children}
@@ -47,9 +49,13 @@ export function ProgressOverlay({
           onResponderTerminationRequest={keepTouch}
           accessibilityRole="progressbar"
           accessibilityState={{ busy: true }}
+          accessibilityLabel={i18n.text('loading')}
         >
-          {/* Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. */}
-          <ActivityIndicator animating size={40} />
+          {/* Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. The layer
+              above is what the screen reader meets. */}
+          <View aria-hidden>
+            <ActivityIndicator animating size={40} />
+          </View>
         </View>
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { Appbar } from './kit/paper';
+import { minTouchTarget } from './kit/theme';
 import { OfflineBanner } from './offline_banner';
 
 /**
@@ -19,5 +20,11 @@ export function TitleBar({ children }: { children: ReactNode }): ReactElement {
   );
 }
 
-// Paper's MD2 icon buttons sit on a white surface in the web build unless told otherwise.
-export const titleBarActionStyle: ViewStyle = { backgroundColor: 'transparent', elevation: 0 };
+// Paper's MD2 icon buttons sit on a white surface in the web build unless told otherwise; they are
+// 36 wide unless told 48, the smallest target.
+export const titleBarActionStyle: ViewStyle = {
+  backgroundColor: 'transparent',
+  elevation: 0,
+  width: minTouchTarget,
+  height: minTouchTarget,
+};

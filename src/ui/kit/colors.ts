@@ -9,8 +9,11 @@ export const colors = {
   red300: '#E57373',
   /** Material green 300: the success bar's icon, edge and button. */
   green300: '#81C784',
-  statusTrue: '#4CAF50',
-  statusFalse: '#F44336',
+  /** Material green 800 and red 700: white text on them, and they on white, reach 4.5:1. */
+  statusTrue: '#2E7D32',
+  statusFalse: '#D32F2F',
+  /** Material grey 700: the marks of content that is not fresh (6.1:1 on white). */
+  stale: '#616161',
   /** #9E9E9E at opacity 0.3. */
   overlay: 'rgba(158, 158, 158, 0.3)',
 } as const;

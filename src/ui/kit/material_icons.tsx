@@ -80,15 +80,22 @@ export function PaperIcon({
       testID={testID}
       pointerEvents="none"
       selectable={false}
-      {...(Platform.OS === 'web'
-        ? { role: 'img' as const }
-        : {
-            accessibilityElementsHidden: true,
-            importantForAccessibility: 'no-hide-descendants' as const,
-          })}
+      {...decorative}
     />
   );
 }
+
+/**
+ * An icon of Paper's controls says nothing of its own: the control around it has the name (an
+ * unnamed image on the web would be read as "image").
+ */
+const decorative =
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true as const }
+    : {
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
 
 type CommunityIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
@@ -97,6 +104,8 @@ type CommunityIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & {
  * that set directly in a few controls, and its font and glyph table are large. The names it asks
  * for are drawn with the matching Material icons.
  */
-export default function CommunityIcon({ name, ...rest }: CommunityIconProps) {
-  return <MaterialIcons {...rest} name={materialIconName(name, true)} />;
+export default function CommunityIcon({ name, role, ...rest }: CommunityIconProps) {
+  // Paper asks for an image role on the web; the control it draws the icon in has the name.
+  void role;
+  return <MaterialIcons {...rest} {...decorative} name={materialIconName(name, true)} />;
 }

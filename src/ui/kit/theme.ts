@@ -14,10 +14,23 @@ export const fontFamilies = {
   bold: 'Roboto-Bold',
 } as const;
 
+/**
+ * The smallest side of what can be pressed, visible part or hit area (dp): a gloved finger's
+ * target.
+ */
+export const minTouchTarget = 48;
+
+/**
+ * The ripple and hover tint of buttons with white text: a darker shade, so that the text keeps
+ * its contrast while a pointer rests on the button (a white tint brings #007BC2 down to 4.1:1).
+ */
+export const darkRipple = 'rgba(0, 0, 0, 0.24)';
+
 /** Material Design 2 light theme with our primary colour and Roboto throughout. */
 export const theme: MD2Theme = {
   ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: primaryColor },
+  // The text fields' labels: Paper's 54 % black is too faint on their grey (4.4:1); grey 700 is 4.9:1.
+  colors: { ...MD2LightTheme.colors, primary: primaryColor, placeholder: '#616161' },
   fonts: {
     regular: { fontFamily: fontFamilies.regular, fontWeight: 'normal' },
     medium: { fontFamily: fontFamilies.medium, fontWeight: 'normal' },

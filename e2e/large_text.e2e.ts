@@ -1,0 +1,155 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { signIn } from './helpers';
+
+// Text at 200 %: the browser's zoom on a phone 360 px wide lays the page out 180 CSS px wide,
+// each drawn with 2 px.
+test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 });
+
+const SHOTS = process.env.LARGE_TEXT_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+/**
+ * Every text inside each of `parts` is drawn whole: not cut by a box around it, not past its part
+ * or the page's edge; and the parts, as far as they are in sight (a scrolling list shows part of
+ * what it holds), do not overlap one another.
+ */
+async function expectWhole(parts: Locator): Promise<void> {
+  expect(await parts.count()).toBeGreaterThan(0);
+  const problems = await parts.evaluateAll((elements) => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const inSight = (element: Element): DOMRect => {
+      const r = element.getBoundingClientRect();
+      let [top, right, bottom, left] = [r.top, r.right, r.bottom, r.left];
+      for (let e = element.parentElement; e !== null; e = e.parentElement) {
+        if (getComputedStyle(e).overflow === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        [top, right, bottom, left] = [
+          Math.max(top, c.top),
+          Math.min(right, c.right),
+          Math.min(bottom, c.bottom),
+          Math.max(left, c.left),
+        ];
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    const seen = elements.map(inSight);
+    elements.forEach((element, i) => {
+      const name = element.getAttribute('data-testid') ?? element.textContent ?? '?';
+      const box = element.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > width + 0.5) found.push(`${name} passes the page's edge`);
+      for (const text of Array.from(element.querySelectorAll<HTMLElement>('*'))) {
+        // A menu's entries are drawn by the browser when it opens, not in the page.
+        if (text.childElementCount > 0 || text.tagName === 'OPTION') continue;
+        if ((text.textContent ?? '') === '') continue;
+        if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) {
+          found.push(`${name}: "${text.textContent}" is cut`);
+        }
+        const inner = text.getBoundingClientRect();
+        if (
+          inner.left < box.left - 0.5 ||
+          inner.right > box.right + 0.5 ||
+          inner.bottom > box.bottom + 0.5
+        ) {
+          found.push(`${name}: "${text.textContent}" lies outside it`);
+        }
+      }
+      const a = seen[i] as DOMRect;
+      seen.forEach((b, j) => {
+        const overlap =
+          j > i &&
+          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5 &&
+          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5;
+        if (overlap) found.push(`${name} overlaps ${elements[j]?.getAttribute('data-testid')}`);
+      });
+    });
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
+/** Opens the drawer and its entry `index` (by position: at this size its labels may wrap). */
+async function openSection(page: Page, index: number): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId(`drawer-item-${index}`).click();
+}
+
+test('the drawer, the section buttons and the activity cards at 200 %', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  await shot(page, 'activity');
+  await expectWhole(page.locator('[data-testid^="activity-card-"]'));
+
+  await page.getByTestId('drawer-button').click();
+  await expect(page.getByTestId('drawer-item-0')).toBeInViewport();
+  // Measured once it has slid in all the way.
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  await shot(page, 'drawer');
+  await expectWhole(page.locator('[data-testid^="drawer-item-"]'));
+  await page.getByTestId('drawer-item-0').click();
+
+  for (const [index, buttons] of [
+    [1, ['test-start']],
+    [3, ['axis-start']],
+    [4, ['alert-check']],
+  ] as const) {
+    await openSection(page, index);
+    await expectWhole(page.locator(buttons.map((b) => `[data-testid="${b}"]`).join(', ')));
+  }
+  await page.getByTestId('device-id-field').fill('1502');
+  await page.getByTestId('alert-check').click();
+  await expectWhole(page.locator('[data-testid="alert-switch"], [data-testid="alert-status"]'));
+  await shot(page, 'alert');
+
+  await openSection(page, 2);
+  await page.getByTestId('device-id-field').fill('1701');
+  await page.getByTestId('canbus-check').click();
+  await page.getByTestId('canbus-brand').selectOption({ label: 'Acme' });
+  await page.getByTestId('canbus-model').selectOption({ label: 'Alpha' });
+  await page.getByTestId('canbus-file').selectOption({ index: 1 });
+  await expectWhole(
+    page.locator(
+      ['canbus-current', 'canbus-brand', 'canbus-model', 'canbus-file', 'canbus-send']
+        .map((b) => `[data-testid="${b}"]`)
+        .join(', '),
+    ),
+  );
+  await shot(page, 'canbus');
+});
+
+test('the live page at 200 %: its rows, its buttons, the confirm bar; the card to reopen it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSection(page, 1);
+  await page.getByTestId('device-id-field').fill('2001');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+  await shot(page, 'live');
+  await expectWhole(
+    page.locator(
+      '[data-testid^="livetest-row-"], [data-testid="engine-lock-button"], ' +
+        '[data-testid="engine-lock-confirmed-row"], [data-testid="livetest-confirm"]',
+    ),
+  );
+  await page.getByTestId('livetest-page').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await shot(page, 'live-end');
+
+  await page.goBack();
+  await openSection(page, 0);
+  await expect(page.getByTestId('activity-reopen-201')).toBeVisible();
+  await shot(page, 'activity-live');
+  await expectWhole(page.locator('[data-testid="activity-card-201"]'));
+  await expectWhole(
+    page.locator('[data-testid="activity-reopen-201"], [data-testid="activity-cancel-201"]'),
+  );
+});
