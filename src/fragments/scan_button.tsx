@@ -1,8 +1,9 @@
 import { useCallback, useState, type ComponentType, type ReactElement } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { useI18n } from '../i18n';
 import { TextInput } from '../ui/kit/paper';
+import { minTouchTarget } from '../ui/kit/theme';
 import { showErrorBar } from '../ui/notification_bars';
 import { useAlive } from '../hooks/use_alive';
 import { deviceIdFromCode } from './device_id_code';
@@ -52,7 +53,10 @@ export function useScanButton(onId: (id: string) => void): {
     <TextInput.Icon
       icon="qr-code-scanner"
       onPress={_onScanPressed}
+      // The camera opens, not the keyboard.
+      forceTextInputFocus={false}
       accessibilityLabel={i18n.text('scanLabel')}
+      style={styles.target}
       testID="device-id-scan"
     />
   );
@@ -64,3 +68,15 @@ export function useScanButton(onId: (id: string) => void): {
     ) : null;
   return { button, scanner };
 }
+
+// A target as large as every other control's, centred on the icon in the field; Paper's MD2 icon
+// buttons sit on a white surface in the web build unless told otherwise.
+const styles = StyleSheet.create({
+  target: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    margin: 0,
+    backgroundColor: 'transparent',
+    elevation: 0,
+  },
+});
