@@ -19,9 +19,8 @@ import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HomePage } from './pages/home_page';
 import type { LiveTestParams, ResultsParams } from './navigation/routes';
-import { LiveTestRoute } from './pages/livetest_page';
+import { liveTestPage, resultsPage } from './pages/lazy_pages';
 import { LoginPage } from './pages/login_page';
-import { ResultsPage } from './pages/results_page';
 import { PaperProvider } from './ui/kit/paper';
 import { Api } from './services/api';
 import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
@@ -38,6 +37,10 @@ export type RootStackParamList = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Not shown at start: their code loads when they are first opened.
+const LiveTestRoute = liveTestPage.Screen;
+const ResultsPage = resultsPage.Screen;
 
 /** Real addresses in the web build: "/" and "/login". */
 const linking: LinkingOptions<RootStackParamList> = {

@@ -3,11 +3,6 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ActivityFragment } from './../fragments/activity_fragment';
-import { AlertFragment } from './../fragments/alert_fragment';
-import { AxisFragment } from './../fragments/axis_fragment';
-import { CanbusFragment } from './../fragments/canbus_fragment';
-import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 import { Appbar, Avatar, Drawer as PaperDrawer, Text } from '../ui/kit/paper';
@@ -21,7 +16,21 @@ import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
 import { useQuestionDialog } from '../ui/question_dialog';
+import {
+  activitySection,
+  alertSection,
+  axisSection,
+  canbusSection,
+  testSection,
+} from './lazy_pages';
 import { LoginPage } from './login_page';
+
+// The sections load when first shown (or at idle time once the login screen is up).
+const ActivityFragment = activitySection.Screen;
+const TestFragment = testSection.Screen;
+const CanbusFragment = canbusSection.Screen;
+const AxisFragment = axisSection.Screen;
+const AlertFragment = alertSection.Screen;
 
 /** One entry of the drawer. */
 export type DrawerItem = { readonly title: string; readonly icon: MaterialIconName };
