@@ -57,4 +57,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On phones, inline requires: a module is evaluated when its first import is used, not when the
+// module importing it is, so what the first screen does not draw costs nothing at start (Hermes
+// skips the parsing, not the evaluation). The web build splits its code instead (src/pages/lazy_pages.tsx).
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform !== 'web' },
+});
+
 module.exports = config;

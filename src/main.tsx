@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
+import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
@@ -118,7 +118,7 @@ export default function MyApp(): ReactElement {
     return () => clearTimeout(timer);
   }, []);
 
-  const deviceLocales = useLocales();
+  const deviceLocales = useDeviceLocales();
   const locale = useMemo(() => resolveLocale(localesFromDevice(deviceLocales)), [deviceLocales]);
   const i18n = useMemo(() => I18nDelegate.load(locale), [locale]);
   useEffect(() => {
