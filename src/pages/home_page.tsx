@@ -16,11 +16,13 @@ import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { whenIdle } from '../platform/when_idle';
 import {
   activitySection,
   alertSection,
   axisSection,
   canbusSection,
+  preloadSignedInScreens,
   testSection,
 } from './lazy_pages';
 import { LoginPage } from './login_page';
@@ -102,6 +104,13 @@ export function HomePage(): ReactElement {
         if (alive()) setLoading(false);
       });
   }, [alive]);
+
+  // Once the first screen is up, the code of the signed-in screens comes at idle time: the first
+  // tap after sign-in waits for nothing.
+  useEffect(() => {
+    if (_loading) return undefined;
+    return whenIdle(() => void preloadSignedInScreens());
+  }, [_loading]);
 
   // The server no longer takes the token: back to the login screen, with a word why (a sign-out
   // from the drawer needs none).

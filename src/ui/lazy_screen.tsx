@@ -44,9 +44,7 @@ export function ScreenLoading(): ReactElement {
  * while it is shown, so it appears as soon as the network is back. Once the code is there the
  * screen draws at once, with no spinner.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchOnce = (): Promise<ComponentType<P>> => {
@@ -65,7 +63,9 @@ export function lazyScreen<P extends object>(
 
   function Screen(props: P): ReactElement {
     // A function kept in state must be wrapped, or React would call it.
-    const [component, setComponent] = useState(() => (loaded === undefined ? undefined : { loaded }));
+    const [component, setComponent] = useState(() =>
+      loaded === undefined ? undefined : { loaded },
+    );
     useEffect(() => {
       if (component !== undefined) return undefined;
       let gone = false;
