@@ -42,7 +42,7 @@ function Card({ test }) {
     <View testID={'activity-card-' + test.id} style={styles.card}>
       <Text style={styles.title}>{TYPE[test.type] || ''}</Text>
       <Text>{'ID: ' + test.device_id}</Text>
-      <Text>{'Date/Time: ' + new Date(test.created_at).toLocaleString()}</Text>
+      <Text>{'Date/Time: ' + test.created_at}</Text>
       <Text>{'Status: ' + (STATUS[test.status] || '')}</Text>
     </View>
   );
