@@ -1,6 +1,11 @@
-// The screens that are not shown at start. Each comes in its own piece of code, fetched when it is
-// first opened, or earlier, while the phone is idle after the login screen has drawn
-// (`preloadSignedInScreens`), so that the first tap after sign-in waits for nothing.
+// The screens that are not shown at start. In the web build each comes in its own piece of code,
+// fetched when it is first opened; on phones (one bundle) its modules are evaluated then. Either
+// way it is ready before that: on the web the page's prefetch links (scripts/web_build.ts) have the
+// browser fetch every piece when it is idle, and on phones the modules are evaluated at idle time
+// once the login screen has drawn (`preloadSignedInScreens`). The first tap after sign-in waits for
+// nothing.
+
+import { Platform } from 'react-native';
 
 import type { AlertFragmentProps } from '../fragments/alert_fragment';
 import type { AxisFragmentProps } from '../fragments/axis_fragment';
@@ -30,8 +35,13 @@ export const resultsPage = lazyScreen<object>(() =>
   import('./results_page').then((m) => m.ResultsPage),
 );
 
-/** Fetches the code of every signed-in screen, the activity list first. */
+/**
+ * Readies every signed-in screen, the activity list first. The web build leaves the fetching to the
+ * browser's prefetch and the evaluation to the first opening: run at start-up, it would be counted
+ * against the first screen.
+ */
 export async function preloadSignedInScreens(): Promise<void> {
+  if (Platform.OS === 'web') return;
   await activitySection.preload();
   await Promise.all(
     [testSection, canbusSection, axisSection, alertSection, liveTestPage, resultsPage].map((s) =>
