@@ -1,9 +1,11 @@
 // The figures of the web build in Chromium and of the JSON reader in Node, for the build as it stands
-// and, for the times, for a build of an earlier commit (BENCH_BASELINE, by default the commit below),
-// measured side by side: runs interleaved, medians printed. Run by `npm run bench` after the Jest
-// benchmarks. It asserts nothing: the figures depend on the machine.
+// and, for the times, for a build of an earlier commit (BENCH_BASELINE, by default the commit below)
+// and for a naive app on the same stack (scripts/naive_app.ts), measured side by side: runs
+// interleaved, medians printed. Lighthouse's mobile audit of the login screen, and the Android
+// bundles' size. Run by `npm run bench` after the Jest benchmarks. It asserts nothing: the figures
+// depend on the machine.
 //
-//   tsx scripts/bench.ts [--rounds N] [--only reader|first|reload|slow]
+//   tsx scripts/bench.ts [--rounds N] [--only reader|lighthouse|first|reload|slow|android]
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -26,10 +28,14 @@ import { chromiumArgs, findChromium, missingChromiumMessage } from '../e2e/chrom
 import { controlFor } from '../simulator/control_client';
 import { type Simulator, startSimulator } from '../simulator/server';
 import { signInHeader } from '../simulator/testing';
+import { type LighthouseFigures, lighthouseOnce } from './lighthouse';
+import { exportApp, naiveAppSources } from './naive_app';
 import { ensureWebBuild, rootDir, sameOriginSettings } from './web_build';
 
-/** main as the issue about weight and reload costs was filed */
-const DEFAULT_BASELINE = '795da39';
+/** main as the issue about a fast start was filed */
+const DEFAULT_BASELINE = '8b43ac4';
+/** Lighthouse audits of each build; their median is printed. */
+const LIGHTHOUSE_RUNS = 3;
 
 type Build = { readonly name: string; readonly dir: string; simulator?: Simulator };
 
@@ -127,6 +133,46 @@ function fontFiles(dir: string): string[] {
   };
   walk(dir);
   return found.sort();
+}
+
+/** The JS files the page loads before it can draw (its script tags), and the others. */
+function jsBySchedule(dir: string): { first: string[]; later: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
+    join(dir, (m[1] as string).replace(/^\//, '')),
+  );
+  const all: string[] = [];
+  const walk = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (extname(path) === '.js') all.push(path);
+    }
+  };
+  walk(dir);
+  return { first, later: all.filter((file) => !first.includes(file)) };
+}
+
+const gzipOf = (files: readonly string[]): number =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+/** Raw and gzip bytes of the files of `dir` whose name ends in `ending`. */
+function bundleSize(dir: string, ending: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  const walk = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith(ending)) {
+        const bytes = readFileSync(path);
+        raw += bytes.length;
+        gzip += gzipSync(bytes).length;
+      }
+    }
+  };
+  walk(dir);
+  return { raw, gzip };
 }
 
 // ---- the JSON reader in Node -------------------------------------------------------------------
@@ -398,8 +444,15 @@ async function main(): Promise<void> {
     name: `before (${baselineCommit})`,
     dir: join(benchDir, `web-${baselineCommit}`),
   };
+  const naive: Build = { name: 'naive app', dir: join(benchDir, 'web-naive') };
+  const naiveRoot = join(benchDir, 'naive-src');
+  const naiveChanged = naiveAppSources(naiveRoot);
   await ensureWebBuild(sameOriginSettings, { outDir: now.dir });
   await ensureWebBuild(sameOriginSettings, { root: baselineRoot, outDir: before.dir });
+  if (naiveChanged || !existsSync(join(naive.dir, 'index.html'))) {
+    console.log(`Building the naive app into ${naive.dir} ...`);
+    exportApp(naiveRoot, 'web', naive.dir);
+  }
   const out: string[] = [];
   const print = (...lines: string[]): void => {
     out.push(...lines);
@@ -420,21 +473,57 @@ async function main(): Promise<void> {
     );
   }
   for (const { build } of weights) print(`fonts ${build.name}: ${fontFiles(build.dir).join(', ')}`);
+  for (const build of [now, before, naive]) {
+    const { first, later } = jsBySchedule(build.dir);
+    print(
+      `JS ${build.name}: for the first screen ${kb(gzipOf(first))} gzip (${first.length} files), ` +
+        `loaded later ${kb(gzipOf(later))} gzip (${later.length} files)`,
+    );
+  }
 
   if (part('reader')) print('', ...(await readerFigures(baselineRoot)));
 
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error(missingChromiumMessage());
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  for (const build of [now, before]) {
+  for (const build of [now, before, naive]) {
     build.simulator = await startSimulator({ port: 0, testMode: true, staticDir: build.dir });
   }
   try {
+    if (part('lighthouse')) {
+      const audits = new Map<Build, LighthouseFigures[]>([
+        [now, []],
+        [before, []],
+      ]);
+      for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
+        for (const build of round % 2 === 0 ? [now, before] : [before, now]) {
+          audits.get(build)!.push(await lighthouseOnce(`${build.simulator?.url ?? ''}/`));
+        }
+      }
+      const line = (build: Build): string => {
+        const runs = audits.get(build)!;
+        const pick = (key: keyof LighthouseFigures): number => median(runs.map((f) => f[key]));
+        const js = pick('jsBytes');
+        const unused = pick('unusedJsBytes');
+        return (
+          `  ${build.name}: score ${pick('score').toFixed(2)}, total blocking time ${ms(pick('totalBlockingTime'))}, ` +
+          `largest contentful paint ${ms(pick('largestContentfulPaint'))}, first contentful paint ${ms(pick('firstContentfulPaint'))}, ` +
+          `script boot-up ${ms(pick('bootup'))}, JS not run ${kb(unused)} of ${kb(js)} (${((100 * unused) / Math.max(1, js)).toFixed(0)} %)`
+        );
+      };
+      print(
+        '',
+        `Lighthouse 12.2.3, mobile (simulated slow 4G, 4 × slower CPU), login screen, median of ${LIGHTHOUSE_RUNS}:`,
+        line(now),
+        line(before),
+      );
+    }
+
     for (const slow of part('first') ? [false, true] : []) {
       const runs = new Map<Build, { login: number[]; fonts: number[]; loading: number }>();
-      for (const b of [now, before]) runs.set(b, { login: [], fonts: [], loading: 0 });
+      for (const b of [now, before, naive]) runs.set(b, { login: [], fonts: [], loading: 0 });
       for (let round = 0; round < ROUNDS; round++) {
-        for (const build of round % 2 === 0 ? [now, before] : [before, now]) {
+        for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
           const figures = await firstScreen(browser, build, slow);
           const slot = runs.get(build)!;
           slot.login.push(figures.login);
@@ -444,12 +533,14 @@ async function main(): Promise<void> {
       }
       const a = runs.get(now)!;
       const b = runs.get(before)!;
+      const n = runs.get(naive)!;
       print(
         '',
         `first screen (login drawn), ${slow ? 'slow 4G (150 ms, 1.6 Mbit/s)' : 'loopback, no throttling'}, median of ${ROUNDS}:`,
         `  now ${ms(median(a.login))} (fonts done at ${ms(median(a.fonts))}; drawn while fonts loaded in ${a.loading}/${ROUNDS})`,
         `  before ${ms(median(b.login))} (fonts done at ${ms(median(b.fonts))}; drawn while fonts loaded in ${b.loading}/${ROUNDS})`,
-        `  now / before ${ratio(median(a.login), median(b.login))}`,
+        `  naive app ${ms(median(n.login))} (drawn once its fonts are in)`,
+        `  now / before ${ratio(median(a.login), median(b.login))}; now / naive app ${ratio(median(a.login), median(n.login))}`,
       );
     }
 
@@ -457,10 +548,11 @@ async function main(): Promise<void> {
       const runs = new Map<Build, ReloadFigures[]>([
         [now, []],
         [before, []],
+        [naive, []],
       ]);
       const reloadRounds = ROUNDS;
       for (let round = 0; round < reloadRounds; round++) {
-        for (const build of round % 2 === 0 ? [now, before] : [before, now]) {
+        for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
           runs.get(build)!.push(await reloadCosts(browser, build, count));
         }
       }
@@ -472,6 +564,9 @@ async function main(): Promise<void> {
         `  one test changed, answer to list shown: now ${ms(pick(now, 'changedShown'))}, before ${ms(pick(before, 'changedShown'))}, now / before ${ratio(pick(now, 'changedShown'), pick(before, 'changedShown'))}`,
         `  one test changed, main-thread time: now ${ms(pick(now, 'changedMainThread'))}, before ${ms(pick(before, 'changedMainThread'))}, now / before ${ratio(pick(now, 'changedMainThread'), pick(before, 'changedMainThread'))}`,
         `  unchanged, main-thread time of one 5 s period: now ${ms(pick(now, 'unchangedMainThread'))}, before ${ms(pick(before, 'unchangedMainThread'))}, now / before ${ratio(pick(now, 'unchangedMainThread'), pick(before, 'unchangedMainThread'))}`,
+        `  naive app (res.json()): one test changed ${ms(pick(naive, 'changedMainThread'))} main thread (${ms(pick(naive, 'changedShown'))} to shown), unchanged ${ms(pick(naive, 'unchangedMainThread'))}`,
+        `  against the naive app, main-thread time: one test changed now ${ratio(pick(now, 'changedMainThread'), pick(naive, 'changedMainThread'))}, before ${ratio(pick(before, 'changedMainThread'), pick(naive, 'changedMainThread'))}; ` +
+          `unchanged now ${ratio(pick(now, 'unchangedMainThread'), pick(naive, 'unchangedMainThread'))}, before ${ratio(pick(before, 'unchangedMainThread'), pick(naive, 'unchangedMainThread'))}`,
       );
     }
 
@@ -486,7 +581,21 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const build of [now, before]) await build.simulator?.close();
+    for (const build of [now, before, naive]) await build.simulator?.close();
+  }
+
+  if (part('android')) {
+    const appDir = join(benchDir, 'android-now');
+    const naiveDir = join(benchDir, 'android-naive');
+    exportApp(rootDir, 'android', appDir);
+    exportApp(naiveRoot, 'android', naiveDir);
+    const app = bundleSize(appDir, '.hbc');
+    const plain = bundleSize(naiveDir, '.hbc');
+    print(
+      '',
+      'Android bundle (Hermes bytecode):',
+      `  now ${kb(app.raw)} (${kb(app.gzip)} gzip); naive app ${kb(plain.raw)} (${kb(plain.gzip)} gzip); now / naive app ${ratio(app.raw, plain.raw)}`,
+    );
   }
 }
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bundledSettings, checkBundledSettings, ensureWebBuild } from './web_build';
+import { addStartLinks, bundledSettings, checkBundledSettings, ensureWebBuild } from './web_build';
 
 let base: string;
 beforeEach(() => {
@@ -93,4 +93,38 @@ describe('ensureWebBuild', () => {
       process.env.TMPDIR = oldTmp;
     }
   }, 300_000);
+});
+
+describe('the start links of a web build', () => {
+  it('preloads the logo and prefetches every piece of code the page does not load at start', () => {
+    const web = join(base, '_expo', 'static', 'js', 'web');
+    mkdirSync(web, { recursive: true });
+    for (const name of ['__common-1.js', 'index-1.js', 'livetest_page-2.js', 'canbus-3.js']) {
+      writeFileSync(join(web, name), '');
+    }
+    writeFileSync(join(web, 'index-1.js.map'), '');
+    const images = join(base, 'assets', 'assets', 'images');
+    mkdirSync(images, { recursive: true });
+    writeFileSync(join(images, `logo.${'a'.repeat(32)}.png`), '');
+    writeFileSync(join(images, `icon.${'b'.repeat(32)}.png`), '');
+    const page =
+      '<html><head><title>x</title></head><body>' +
+      '<script src="/_expo/static/js/web/__common-1.js" defer></script>' +
+      '<script src="/_expo/static/js/web/index-1.js" defer></script></body></html>';
+    writeFileSync(join(base, 'index.html'), page);
+
+    expect(addStartLinks(base)).toEqual({
+      preload: [`/assets/assets/images/logo.${'a'.repeat(32)}.png`],
+      prefetch: ['/_expo/static/js/web/canbus-3.js', '/_expo/static/js/web/livetest_page-2.js'],
+    });
+    const html = readFileSync(join(base, 'index.html'), 'utf8');
+    expect(html).toContain(
+      `<link rel="preload" as="image" href="/assets/assets/images/logo.${'a'.repeat(32)}.png" fetchpriority="high" />`,
+    );
+    expect(html.match(/rel="preload"/g)).toHaveLength(1);
+    expect(html).toContain(
+      '["/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]',
+    );
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
+  });
 });

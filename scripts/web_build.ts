@@ -210,6 +210,73 @@ export function copyScannerWasm(root: string, outDir: string): string {
   return target;
 }
 
+const SCRIPT_SRC = /<script\b[^>]*\ssrc="([^"]+)"/g;
+/** The images of the first screen (the login screen's logo), by their path in the sources. */
+const FIRST_SCREEN_IMAGES = ['assets/images/logo'];
+
+function filesUnder(dir: string): string[] {
+  let entries: Dirent[];
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function prefetchScript(addresses: readonly string[]): string {
+  return (
+    '<script>addEventListener("load",function(){' +
+    'var idle=window.requestIdleCallback||function(f){setTimeout(f,1000)};idle(function(){' +
+    `${JSON.stringify(addresses)}.forEach(function(href){` +
+    'var link=document.createElement("link");link.rel="prefetch";link.as="script";link.href=href;' +
+    'document.head.appendChild(link)})})})</script>'
+  );
+}
+
+/**
+ * Adds to the page of the web build in `outDir`:
+ * - a preload link for each image of the first screen, so that it comes with the code rather than
+ *   after it has run;
+ * - a prefetch link for each piece of code that the page does not load at start (the screens split
+ *   off from the start-up code), put in by a few lines of script once the page has loaded and the
+ *   browser is idle: the first screen's code has the network to itself, the others come before
+ *   they are needed, and each runs only when its screen is first opened.
+ * Resolves to the addresses added.
+ */
+export function addStartLinks(outDir: string): { preload: string[]; prefetch: string[] } {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const loaded = new Set([...html.matchAll(SCRIPT_SRC)].map((m) => m[1]));
+  const address = (file: string): string =>
+    `/${file
+      .slice(outDir.length + 1)
+      .split(/[\\/]/)
+      .join('/')}`;
+  const prefetch = bundleFiles(join(outDir, '_expo', 'static', 'js', 'web'))
+    .map(address)
+    .filter((path) => !loaded.has(path))
+    .sort();
+  // Expo writes an asset as assets/<its path>.<hash>.<ext>.
+  const preload = filesUnder(join(outDir, 'assets'))
+    .map(address)
+    .filter((path) =>
+      FIRST_SCREEN_IMAGES.some((image) =>
+        new RegExp(`^/assets/${image}\\.[0-9a-f]{32}\\.png$`).test(path),
+      ),
+    )
+    .sort();
+  const links = preload.map(
+    (path) => `<link rel="preload" as="image" href="${path}" fetchpriority="high" />`,
+  );
+  if (prefetch.length > 0) links.push(prefetchScript(prefetch));
+  if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+  return { preload, prefetch };
+}
+
 function build(settings: Readonly<Record<string, string>>, root: string, outDir: string): void {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
@@ -239,6 +306,7 @@ function build(settings: Readonly<Record<string, string>>, root: string, outDir:
   try {
     checkBundledSettings(work, settings);
     copyScannerWasm(root, work);
+    addStartLinks(work);
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
     throw error;

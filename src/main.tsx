@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -15,14 +14,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { hideSplash, keepSplash } from './platform/splash';
+import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HomePage } from './pages/home_page';
 import type { LiveTestParams, ResultsParams } from './navigation/routes';
-import { LiveTestRoute } from './pages/livetest_page';
+import { liveTestPage, resultsPage } from './pages/lazy_pages';
 import { LoginPage } from './pages/login_page';
-import { ResultsPage } from './pages/results_page';
 import { PaperProvider } from './ui/kit/paper';
 import { Api } from './services/api';
 import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
@@ -42,6 +41,10 @@ export type RootStackParamList = {
 keepSplash();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Not shown at start: their code loads when they are first opened.
+const LiveTestRoute = liveTestPage.Screen;
+const ResultsPage = resultsPage.Screen;
 
 /** Real addresses in the web build: "/" and "/login". */
 const linking: LinkingOptions<RootStackParamList> = {
@@ -120,7 +123,7 @@ export default function MyApp(): ReactElement {
     return () => clearTimeout(timer);
   }, []);
 
-  const deviceLocales = useLocales();
+  const deviceLocales = useDeviceLocales();
   const locale = useMemo(() => resolveLocale(localesFromDevice(deviceLocales)), [deviceLocales]);
   const i18n = useMemo(() => I18nDelegate.load(locale), [locale]);
   useEffect(() => {

@@ -270,3 +270,67 @@ export function asObject(v: JsonValue): JsonObject {
   if (!isJsonObject(v)) throw new RecordError('expected an object');
   return v;
 }
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * The texts of the elements of a JSON array of objects, `[{...}, {...}]`, cut without reading
+ * them; undefined for text of any other shape (then read it whole). What lies between and around
+ * the elements is checked here; each element's own text is left to `parseJson`.
+ */
+export function arrayElementTexts(text: string): string[] | undefined {
+  const length = text.length;
+  const elements: string[] = [];
+  let i = 0;
+  const skipSpace = (): void => {
+    while (i < length && isJsonSpace(text.charCodeAt(i))) i++;
+  };
+  skipSpace();
+  if (text.charCodeAt(i) !== 0x5b) return undefined; // [
+  i++;
+  skipSpace();
+  if (text.charCodeAt(i) === 0x5d) {
+    // ]
+    i++;
+    skipSpace();
+    return i === length ? elements : undefined;
+  }
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x7b) return undefined; // {
+    const start = i;
+    let depth = 0;
+    for (; i < length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        // a text: on to its closing quote, one not escaped by an odd run of backslashes
+        let end = text.indexOf('"', i + 1);
+        while (end > 0) {
+          let before = end - 1;
+          while (text.charCodeAt(before) === 0x5c) before--;
+          if ((end - 1 - before) % 2 === 0) break;
+          end = text.indexOf('"', end + 1);
+        }
+        if (end < 0) return undefined;
+        i = end;
+      } else if (c === 0x7b || c === 0x5b) depth++;
+      else if (c === 0x7d || c === 0x5d) {
+        depth--;
+        if (depth === 0) break;
+      }
+    }
+    if (i >= length) return undefined;
+    i++;
+    elements.push(text.slice(start, i));
+    skipSpace();
+    const c = text.charCodeAt(i);
+    if (c === 0x5d) break;
+    if (c !== 0x2c) return undefined; // ,
+    i++;
+    skipSpace();
+  }
+  i++;
+  skipSpace();
+  return i === length ? elements : undefined;
+}

@@ -175,6 +175,68 @@ describe('TestsList.fromJson', () => {
   });
 });
 
+describe('TestsList.fromText', () => {
+  const one = (extra: Record<string, unknown> = {}): string =>
+    JSON.stringify({ ...base, ...extra });
+  const withData = one({ id: 3, data: JSON.stringify({ a: '"}]', b: [1, { c: 2.5 }] }) });
+  const readWhole = (text: string) => TestsList.fromJson(parseJson(text));
+  const outcome = (read: () => TestsList): unknown => {
+    try {
+      return read().tests.map((t) => ({ ...t, createdAt: t.createdAt.getTime() }));
+    } catch (e) {
+      return e instanceof Error ? [e.name, e.message] : e;
+    }
+  };
+
+  test.each([
+    ['an empty array', ' [ ] '],
+    ['tests with spaces and new lines around them', `\n[ ${one()} ,\n\t${withData} ]\n`],
+    ['a text holding quotes and brackets', `[${withData}]`],
+    ['an element that is not an object', `[${one()},1]`],
+    ['an object', one()],
+    ['a missing comma', `[${one()} ${one({ id: 4 })}]`],
+    ['a comma after the last test', `[${one()},]`],
+    ['text after the array', `[${one()}]x`],
+    ['an unclosed array', `[${one()}`],
+    ['an unclosed test', `[{"id":1`],
+    ['an unclosed text', `[{"id":"1}]`],
+    ['a test with a real id', `[${one()},${one({ id: 4.0 }).replace('"id":4', '"id":4.0')}]`],
+    ['a test with bad data', `[${one()},${one({ data: '{' })}]`],
+  ])('reads %s as the whole answer read at once does', (_case, text) => {
+    expect(outcome(() => TestsList.fromText(text))).toEqual(outcome(() => readWhole(text)));
+  });
+
+  test('names the failing test by its place', () => {
+    expect(() => TestsList.fromText(`[${one()},${one({ status: null })}]`)).toThrow(
+      new RecordError('element 1: "status" must be an integer'),
+    );
+  });
+
+  test('keeps the records of unchanged tests, reads changed ones anew', () => {
+    const first = TestsList.fromText(`[${one({ id: 1 })},${one({ id: 2 })},${withData}]`);
+    const next = TestsList.fromText(
+      `[${one({ id: 1, status: 4 })},${one({ id: 2 })},${withData}]`,
+      first,
+    );
+    expect(next.tests[0]).not.toBe(first.tests[0]);
+    expect(next.tests[0]?.status).toBe(4);
+    expect(next.tests[1]).toBe(first.tests[1]);
+    expect(next.tests[2]).toBe(first.tests[2]);
+    // a changed test that fails its checks fails the answer, whatever was known before
+    expect(() => TestsList.fromText(`[${one({ id: 1, status: 'x' })}]`, first)).toThrow(
+      RecordError,
+    );
+  });
+
+  test('a test repeated in one answer gets a record for each place', () => {
+    const first = TestsList.fromText(`[${one()}]`);
+    const next = TestsList.fromText(`[${one()},${one()}]`, first);
+    expect(next.tests[0]).toBe(first.tests[0]);
+    expect(next.tests[1]).not.toBe(next.tests[0]);
+    expect(next.tests[1]).toEqual(next.tests[0]);
+  });
+});
+
 describe('statusIcon', () => {
   const iconOf = (status: number) => Test.fromJson(testJson({ status })).statusIcon;
 

@@ -3,11 +3,6 @@ import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from '
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ActivityFragment } from './../fragments/activity_fragment';
-import { AlertFragment } from './../fragments/alert_fragment';
-import { AxisFragment } from './../fragments/axis_fragment';
-import { CanbusFragment } from './../fragments/canbus_fragment';
-import { TestFragment } from './../fragments/test_fragment';
 import { useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 import { Appbar, Avatar, Text } from '../ui/kit/paper';
@@ -25,7 +20,23 @@ import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
 import { DrawerEntry } from './home/drawer_entry';
+import { whenIdle } from '../platform/when_idle';
+import {
+  activitySection,
+  alertSection,
+  axisSection,
+  canbusSection,
+  preloadSignedInScreens,
+  testSection,
+} from './lazy_pages';
 import { LoginPage } from './login_page';
+
+// The sections load when first shown (or at idle time once the login screen is up).
+const ActivityFragment = activitySection.Screen;
+const TestFragment = testSection.Screen;
+const CanbusFragment = canbusSection.Screen;
+const AxisFragment = axisSection.Screen;
+const AlertFragment = alertSection.Screen;
 
 /** One entry of the drawer. */
 export type DrawerItem = { readonly title: string; readonly icon: MaterialIconName };
@@ -110,6 +121,13 @@ export function HomePage(): ReactElement {
   // The splash screen stays until the stored sign-in is read and the first screen is drawn.
   useEffect(() => {
     if (!_loading) hideSplash();
+  }, [_loading]);
+
+  // Once the first screen is up, the code of the signed-in screens comes at idle time: the first
+  // tap after sign-in waits for nothing.
+  useEffect(() => {
+    if (_loading) return undefined;
+    return whenIdle(() => void preloadSignedInScreens());
   }, [_loading]);
 
   // The server no longer takes the token: back to the login screen, with a word why (a sign-out

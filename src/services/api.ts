@@ -268,7 +268,7 @@ export class ApiClient {
         const list =
           known !== undefined && known.text === text
             ? known.list
-            : TestsList.fromJson(parseJson(text));
+            : TestsList.fromText(text, known?.list);
         if (this.token === token && call > (this._testsCache?.call ?? 0)) {
           this._testsCache = { token, etag: answer.header('etag'), text, list, call };
         }
