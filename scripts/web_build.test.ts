@@ -96,10 +96,13 @@ describe('ensureWebBuild', () => {
 });
 
 describe('the start links of a web build', () => {
-  it('preloads the logo and prefetches every piece of code the page does not load at start', () => {
+  it('preloads the logo and prefetches the screens the page does not load at start', () => {
     const web = join(base, '_expo', 'static', 'js', 'web');
     mkdirSync(web, { recursive: true });
-    for (const name of ['__common-1.js', 'index-1.js', 'livetest_page-2.js', 'canbus-3.js']) {
+    const files = ['__common-1.js', 'index-1.js', 'livetest_page-2.js', 'canbus-3.js'];
+    // The label scanner and its decoder come only when the scan button is first pressed.
+    files.push('label_scanner-4.js', 'ponyfill-5.js');
+    for (const name of files) {
       writeFileSync(join(web, name), '');
     }
     writeFileSync(join(web, 'index-1.js.map'), '');

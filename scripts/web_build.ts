@@ -211,6 +211,11 @@ export function copyScannerWasm(root: string, outDir: string): string {
 }
 
 const SCRIPT_SRC = /<script\b[^>]*\ssrc="([^"]+)"/g;
+/**
+ * The pieces of code fetched only when they are needed, never ahead: the label scanner and its
+ * decoder, at the first press of the scan button (few installers scan on a given day).
+ */
+const FETCHED_WHEN_NEEDED = /\/(label_scanner|ponyfill)-[0-9a-f]+\.js$/;
 /** The images of the first screen (the login screen's logo), by their path in the sources. */
 const FIRST_SCREEN_IMAGES = ['assets/images/logo'];
 
@@ -242,9 +247,10 @@ function prefetchScript(addresses: readonly string[]): string {
  * - a preload link for each image of the first screen, so that it comes with the code rather than
  *   after it has run;
  * - a prefetch link for each piece of code that the page does not load at start (the screens split
- *   off from the start-up code), put in by a few lines of script once the page has loaded and the
- *   browser is idle: the first screen's code has the network to itself, the others come before
- *   they are needed, and each runs only when its screen is first opened.
+ *   off from the start-up code; not the scanner's, `FETCHED_WHEN_NEEDED`), put in by a few lines of
+ *   script once the page has loaded and the browser is idle: the first screen's code has the network
+ *   to itself, the others come before they are needed, and each runs only when its screen is first
+ *   opened.
  * Resolves to the addresses added.
  */
 export function addStartLinks(outDir: string): { preload: string[]; prefetch: string[] } {
@@ -258,7 +264,7 @@ export function addStartLinks(outDir: string): { preload: string[]; prefetch: st
       .join('/')}`;
   const prefetch = bundleFiles(join(outDir, '_expo', 'static', 'js', 'web'))
     .map(address)
-    .filter((path) => !loaded.has(path))
+    .filter((path) => !loaded.has(path) && !FETCHED_WHEN_NEEDED.test(path))
     .sort();
   // Expo writes an asset as assets/<its path>.<hash>.<ext>.
   const preload = filesUnder(join(outDir, 'assets'))
