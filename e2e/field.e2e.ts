@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Control } from './fixtures';
-import { chooseSection, signIn, startInputTest } from './helpers';
+import { cancelElsewhere, chooseSection, signIn, startInputTest } from './helpers';
 
 const CONFIRMED =
   "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
@@ -201,17 +201,7 @@ test('a left live test that ended meanwhile is not reopened: a clear message, an
   await expect(reopen).toBeVisible();
 
   // Another phone of the installer cancels the test.
-  const login = await fetch(`${simulator.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
-  const { token } = (await login.json()) as { token: string };
-  const cancelled = await fetch(`${simulator.url}/api/tests/${FIRST_NEW_TEST}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(cancelled.status).toBe(200);
+  await cancelElsewhere(simulator.url, FIRST_NEW_TEST);
 
   await reopen.click();
   await expect(page.getByTestId('bar-error')).toContainText(

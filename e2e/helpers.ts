@@ -41,3 +41,21 @@ export async function startInputTest(page: Page, id: string): Promise<void> {
   await page.getByTestId('device-id-field').fill(id);
   await page.getByTestId('test-start').click();
 }
+
+/**
+ * Cancels a test of the demo installer as another phone of theirs would: its own sign-in, then the
+ * cancel request, straight to the simulator at `baseUrl`.
+ */
+export async function cancelElsewhere(baseUrl: string, testId: number): Promise<void> {
+  const login = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${demo.username}&password=${demo.password}`,
+  });
+  const { token } = (await login.json()) as { token: string };
+  const cancelled = await fetch(`${baseUrl}/api/tests/${testId}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(cancelled.status).toBe(200);
+}

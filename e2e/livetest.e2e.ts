@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { chooseSection, startInputTest } from './helpers';
+import { cancelElsewhere, chooseSection, startInputTest } from './helpers';
 
 const CONFIRMED =
   "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
@@ -146,17 +146,7 @@ test('a close that the server refuses is no confirmed test: the page stays with 
   await startInputTest(page, '1901');
   await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
   // The test ends elsewhere meanwhile (another phone of the installer cancels it).
-  const login = await fetch(`${simulator.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
-  const { token } = (await login.json()) as { token: string };
-  const cancelled = await fetch(`${simulator.url}/api/tests/${FIRST_NEW_TEST}`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${token}` },
-  });
-  expect(cancelled.status).toBe(200);
+  await cancelElsewhere(simulator.url, FIRST_NEW_TEST);
 
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();

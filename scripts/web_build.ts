@@ -142,7 +142,8 @@ async function withBuildLock<T>(outDir: string, run: () => T): Promise<T> {
 // `EXPO_PUBLIC_X:void 0` for a setting that was not given (see src/services/settings.ts).
 const BUNDLED_SETTING = /\b(EXPO_PUBLIC_[A-Z0-9_]+):("(?:[^"\\]|\\.)*"|void 0|undefined)/g;
 
-function bundleFiles(dir: string): string[] {
+/** Every file under `dir`, in its folders too; none when there is no such folder. */
+function filesUnder(dir: string): string[] {
   let entries: Dirent[];
   try {
     entries = readdirSync(dir, { withFileTypes: true });
@@ -151,9 +152,12 @@ function bundleFiles(dir: string): string[] {
   }
   return entries.flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return bundleFiles(path);
-    return entry.name.endsWith('.js') ? [path] : [];
+    return entry.isDirectory() ? filesUnder(path) : [path];
   });
+}
+
+function bundleFiles(dir: string): string[] {
+  return filesUnder(dir).filter((path) => path.endsWith('.js'));
 }
 
 /** The EXPO_PUBLIC_ settings written into the web bundle in `outDir` (undefined: not given). */
@@ -218,19 +222,6 @@ const SCRIPT_SRC = /<script\b[^>]*\ssrc="([^"]+)"/g;
 const FETCHED_WHEN_NEEDED = /\/(label_scanner|ponyfill)-[0-9a-f]+\.js$/;
 /** The images of the first screen (the login screen's logo), by their path in the sources. */
 const FIRST_SCREEN_IMAGES = ['assets/images/logo'];
-
-function filesUnder(dir: string): string[] {
-  let entries: Dirent[];
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 function prefetchScript(addresses: readonly string[]): string {
   return (

@@ -68,6 +68,21 @@ export function parseJsonExact(text: string): JsonValue {
 }
 
 /**
+ * Where the text that opens with the quote at `open` ends: its closing quote, the first one not
+ * escaped by an odd run of backslashes; -1 when it has none.
+ */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  while (end > 0) {
+    let before = end - 1;
+    while (text.charCodeAt(before) === 0x5c) before--;
+    if ((end - 1 - before) % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
+
+/**
  * Whether JSON.parse reads every number of the text exactly and keeps its kind: no exponent (1e2),
  * no fraction of zeros only (12.0), at most 15 digits (more may round, to an integer or past the
  * safe range). Numbers inside texts do not count. Malformed text passes: JSON.parse reports it.
@@ -78,14 +93,7 @@ function numbersReadExactly(text: string): boolean {
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
-      // a text: on to its closing quote, one not escaped by an odd run of backslashes
-      let end = text.indexOf('"', i + 1);
-      while (end > 0) {
-        let before = end - 1;
-        while (text.charCodeAt(before) === 0x5c) before--;
-        if ((end - 1 - before) % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
+      const end = closingQuote(text, i);
       if (end < 0) return true;
       i = end + 1;
     } else if (c >= 0x30 && c <= 0x39) {
@@ -304,14 +312,7 @@ export function arrayElementTexts(text: string): string[] | undefined {
     for (; i < length; i++) {
       const c = text.charCodeAt(i);
       if (c === 0x22) {
-        // a text: on to its closing quote, one not escaped by an odd run of backslashes
-        let end = text.indexOf('"', i + 1);
-        while (end > 0) {
-          let before = end - 1;
-          while (text.charCodeAt(before) === 0x5c) before--;
-          if ((end - 1 - before) % 2 === 0) break;
-          end = text.indexOf('"', end + 1);
-        }
+        const end = closingQuote(text, i);
         if (end < 0) return undefined;
         i = end;
       } else if (c === 0x7b || c === 0x5b) depth++;
