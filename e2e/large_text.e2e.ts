@@ -19,6 +19,8 @@ async function shot(page: Page, name: string): Promise<void> {
  * what it holds), do not overlap one another.
  */
 async function expectWhole(parts: Locator): Promise<void> {
+  // A section's code may still be on its way when it is chosen: wait for what it draws.
+  await expect(parts.first()).toBeVisible();
   expect(await parts.count()).toBeGreaterThan(0);
   const problems = await parts.evaluateAll((elements) => {
     const found: string[] = [];

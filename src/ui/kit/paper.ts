@@ -8,7 +8,6 @@ export * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar'
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
-export * as Drawer from 'react-native-paper/lib/module/components/Drawer/Drawer';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Switch } from 'react-native-paper/lib/module/components/Switch/Switch';

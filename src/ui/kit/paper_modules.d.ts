@@ -24,10 +24,6 @@ declare module 'react-native-paper/lib/module/components/Divider' {
   export * from 'react-native-paper/lib/typescript/components/Divider';
   export { default } from 'react-native-paper/lib/typescript/components/Divider';
 }
-declare module 'react-native-paper/lib/module/components/Drawer/Drawer' {
-  export * from 'react-native-paper/lib/typescript/components/Drawer/Drawer';
-  export { default } from 'react-native-paper/lib/typescript/components/Drawer/Drawer';
-}
 declare module 'react-native-paper/lib/module/components/HelperText/HelperText' {
   export * from 'react-native-paper/lib/typescript/components/HelperText/HelperText';
   export { default } from 'react-native-paper/lib/typescript/components/HelperText/HelperText';
