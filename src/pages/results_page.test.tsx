@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import vm from 'node:vm';
 import { Share } from 'react-native';
 
@@ -35,6 +35,17 @@ async function openWith(data: string | null): Promise<void> {
   render(<Frame Home={homeOpening(data)} />);
   fireEvent.press(await screen.findByText('open'));
   expect(await screen.findByText('Results')).toBeOnTheScreen();
+  // A mark is drawn once the icon font has loaded, a moment after the page: until then it is an
+  // empty text.
+  await waitFor(() =>
+    expect(
+      screen.queryAllByTestId('results-row').every((row) =>
+        within(row)
+          .queryAllByText(/.*/)
+          .every((t) => t.props.children !== undefined),
+      ),
+    ).toBe(true),
+  );
 }
 
 /** Each row as its label and what stands at its right: a text or "tick" / "cross". */
