@@ -21,15 +21,16 @@ export function useInterval(
 ): void {
   const latest = useLatest(callback);
   const online = useOnline();
-  const foreground = useForeground() && (online || !needsNetwork);
-  // Set while a running timer waits for the app to come back.
+  // Whether the timer may tick: the app in the foreground, and the network there when it is needed.
+  const active = useForeground() && (online || !needsNetwork);
+  // Set while a running timer waits for the app (or the network) to come back.
   const paused = useRef(false);
   useEffect(() => {
     if (ms === null || !Number.isFinite(ms) || ms <= 0) {
       paused.current = false;
       return undefined;
     }
-    if (!foreground) {
+    if (!active) {
       paused.current = true;
       return undefined;
     }
@@ -39,5 +40,5 @@ export function useInterval(
     }
     const id = setInterval(() => latest.current(), ms);
     return () => clearInterval(id);
-  }, [ms, restartKey, foreground, latest]);
+  }, [ms, restartKey, active, latest]);
 }
