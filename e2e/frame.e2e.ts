@@ -35,7 +35,8 @@ test('the login screen is drawn while the fonts are still on their way, then tak
   await page.route(/\.woff2$/, (route) => {
     held.push(() => void route.continue());
   });
-  await page.goto('/');
+  // The page's load waits for the fonts that its drawn screen asks for.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('login-button')).toBeVisible();
   expect(held.length).toBeGreaterThan(0); // asked for, not yet here
   expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(false);

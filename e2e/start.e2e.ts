@@ -31,27 +31,52 @@ const prefetched = (page: Page): Promise<string[]> =>
     ),
   );
 
-test('the login screen runs only the start-up code; each other screen comes when first opened, fetched ahead', async ({
+/** Whether the app has taken the page over from the login screen that the page drew itself. */
+const appRunning = (page: Page): Promise<boolean> =>
+  page.evaluate(() => document.getElementById('drawn-sign-in-style') === null);
+
+/** Holds back the app's start-up code until `release` is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the page draws the login screen and runs no code until it is touched; each other screen comes when first opened, fetched ahead', async ({
   page,
 }) => {
   await page.addInitScript(noteScripts);
   await page.goto('/');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  const atStart = await scriptsRun(page);
-  expect(atStart).toHaveLength(3);
-  expect(atStart.every((name) => /^(__expo-metro-runtime|__common|index)-/.test(name))).toBe(true);
+  await expect(page.getByTestId('login-button')).toHaveText('LOGIN');
+  await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'password');
 
-  // Once the page is idle, the other screens' code is fetched (not run).
+  // Once the page is idle, the app's code and the other screens' are fetched (not run).
   await expect
     .poll(() => prefetched(page))
     .toEqual(
       expect.arrayContaining([
+        expect.stringMatching(/^index-/),
+        expect.stringMatching(/^__common-/),
         expect.stringMatching(/^activity_fragment-/),
         expect.stringMatching(/^canbus_fragment-/),
         expect.stringMatching(/^livetest_page-/),
         expect.stringMatching(/^results_page-/),
       ]),
     );
+  expect(await scriptsRun(page)).toEqual([]);
+  expect(await appRunning(page)).toBe(false);
+
+  // The first touch runs the start-up code, and only that.
+  await page.getByTestId('login-username').fill(demo.username);
+  await expect.poll(() => appRunning(page)).toBe(true);
+  const atStart = await scriptsRun(page);
+  expect(atStart).toHaveLength(3);
+  expect(atStart.every((name) => /^(__expo-metro-runtime|__common|index)-/.test(name))).toBe(true);
+  await expect(page.getByTestId('login-username')).toHaveValue(demo.username);
   expect(await scriptsRun(page)).toEqual(atStart);
 
   await fillLogin(page, demo.username, demo.password);
@@ -70,4 +95,60 @@ test('the login screen runs only the start-up code; each other screen comes when
   expect(await scriptsRun(page)).toEqual(
     expect.arrayContaining([expect.stringMatching(/^canbus_fragment-/)]),
   );
+});
+
+test('what is typed and pressed before the app has run is kept: the app signs in with it', async ({
+  page,
+}) => {
+  const release = await holdAppCode(page);
+  await page.goto('/');
+  await page.getByTestId('login-username').fill(demo.username);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-button').click();
+  expect(await appRunning(page)).toBe(false);
+
+  release();
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  await expect(page.getByTestId('home-body').getByTestId('activity-list')).toBeVisible();
+
+  // Signed in, a new start goes straight to the signed-in screen, with no login screen drawn.
+  await page.reload();
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  expect(await appRunning(page)).toBe(true);
+});
+
+test('the field being typed in when the app takes over keeps its text, the focus and the caret', async ({
+  page,
+}) => {
+  const release = await holdAppCode(page);
+  await page.goto('/');
+  const username = page.getByTestId('login-username');
+  await username.fill('dmo');
+  await username.press('ArrowLeft');
+  await username.press('ArrowLeft');
+  release();
+  await expect.poll(() => appRunning(page)).toBe(true);
+
+  await page.keyboard.type('e');
+  await expect(username).toHaveValue(demo.username);
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+});
+
+test.describe('in Italian', () => {
+  test.use({ locale: 'it-IT' });
+
+  test('the drawn login screen is in Italian before the app has run, and stays so', async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toHaveText('ACCEDI');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('it');
+    await page.getByTestId('login-button').click();
+    release();
+    await expect(page.getByText('Lo username non può essere vuoto')).toBeVisible();
+    await expect(page.getByTestId('login-button')).toHaveText('ACCEDI');
+  });
 });

@@ -135,12 +135,19 @@ function fontFiles(dir: string): string[] {
   return found.sort();
 }
 
-/** The JS files the page loads before it can draw (its script tags), and the others. */
-function jsBySchedule(dir: string): { first: string[]; later: string[] } {
+/**
+ * The JS files the page runs before it can draw (its script tags), those it runs at the first
+ * touch (a page that draws its sign-in screen itself lists them in its start script), and the
+ * others, which load when their screen is first opened.
+ */
+function jsBySchedule(dir: string): { first: string[]; touch: string[]; later: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const file = (address: string): string => join(dir, address.replace(/^\//, ''));
   const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) =>
-    join(dir, (m[1] as string).replace(/^\//, '')),
+    file(m[1] as string),
   );
+  const listed = /"scripts":(\[[^\]]*\])/.exec(html)?.[1];
+  const touch = listed === undefined ? [] : (JSON.parse(listed) as string[]).map(file);
   const all: string[] = [];
   const walk = (folder: string): void => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -150,7 +157,11 @@ function jsBySchedule(dir: string): { first: string[]; later: string[] } {
     }
   };
   walk(dir);
-  return { first, later: all.filter((file) => !first.includes(file)) };
+  return {
+    first,
+    touch,
+    later: all.filter((path) => !first.includes(path) && !touch.includes(path)),
+  };
 }
 
 const gzipOf = (files: readonly string[]): number =>
@@ -258,12 +269,16 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
 }
 
-/** Milliseconds from navigation to the drawn login screen, and to the last font loaded. */
+/**
+ * Milliseconds from navigation to the drawn login screen, to the app's own login screen when the
+ * field is touched as soon as it shows (the same moment where the page has no drawn screen), and to
+ * the last font loaded.
+ */
 async function firstScreen(
   browser: Browser,
   build: Build,
   slow: boolean,
-): Promise<{ login: number; fonts: number; fontsLoadingAtLogin: boolean }> {
+): Promise<{ login: number; app: number; fonts: number; fontsLoadingAtLogin: boolean }> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -280,6 +295,16 @@ async function firstScreen(
       login: performance.now(),
       loadingAtLogin: document.fonts.status === 'loading',
     }));
+    await page.focus('[data-testid="login-button"]');
+    await page.waitForFunction(
+      () => document.getElementById('drawn-sign-in-style') === null,
+      null,
+      {
+        timeout: 60_000,
+        polling: 'raf',
+      },
+    );
+    const app = await page.evaluate(() => performance.now());
     // Fonts: the last font file the page received.
     await page.waitForLoadState('load');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -293,7 +318,7 @@ async function firstScreen(
           .map((e) => (e as PerformanceResourceTiming).responseEnd),
       ),
     );
-    return { login: drawn.login, fonts, fontsLoadingAtLogin: drawn.loadingAtLogin };
+    return { login: drawn.login, app, fonts, fontsLoadingAtLogin: drawn.loadingAtLogin };
   } finally {
     await context.close();
   }
@@ -474,9 +499,12 @@ async function main(): Promise<void> {
   }
   for (const { build } of weights) print(`fonts ${build.name}: ${fontFiles(build.dir).join(', ')}`);
   for (const build of [now, before, naive]) {
-    const { first, later } = jsBySchedule(build.dir);
+    const { first, touch, later } = jsBySchedule(build.dir);
     print(
       `JS ${build.name}: for the first screen ${kb(gzipOf(first))} gzip (${first.length} files), ` +
+        (touch.length > 0
+          ? `at the first touch ${kb(gzipOf(touch))} gzip (${touch.length} files), `
+          : '') +
         `loaded later ${kb(gzipOf(later))} gzip (${later.length} files)`,
     );
   }
@@ -505,10 +533,12 @@ async function main(): Promise<void> {
         const pick = (key: keyof LighthouseFigures): number => median(runs.map((f) => f[key]));
         const js = pick('jsBytes');
         const unused = pick('unusedJsBytes');
+        const ahead = pick('fetchedAheadJsBytes');
         return (
           `  ${build.name}: score ${pick('score').toFixed(2)}, total blocking time ${ms(pick('totalBlockingTime'))}, ` +
           `largest contentful paint ${ms(pick('largestContentfulPaint'))}, first contentful paint ${ms(pick('firstContentfulPaint'))}, ` +
-          `script boot-up ${ms(pick('bootup'))}, JS not run ${kb(unused)} of ${kb(js)} (${((100 * unused) / Math.max(1, js)).toFixed(0)} %)`
+          `script boot-up ${ms(pick('bootup'))}, JS not run ${kb(unused)} of ${kb(js)} (${((100 * unused) / Math.max(1, js)).toFixed(0)} %), ` +
+          `JS fetched ahead and not run ${kb(ahead)}`
         );
       };
       print(
@@ -520,13 +550,18 @@ async function main(): Promise<void> {
     }
 
     for (const slow of part('first') ? [false, true] : []) {
-      const runs = new Map<Build, { login: number[]; fonts: number[]; loading: number }>();
-      for (const b of [now, before, naive]) runs.set(b, { login: [], fonts: [], loading: 0 });
+      const runs = new Map<
+        Build,
+        { login: number[]; app: number[]; fonts: number[]; loading: number }
+      >();
+      for (const b of [now, before, naive])
+        runs.set(b, { login: [], app: [], fonts: [], loading: 0 });
       for (let round = 0; round < ROUNDS; round++) {
         for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
           const figures = await firstScreen(browser, build, slow);
           const slot = runs.get(build)!;
           slot.login.push(figures.login);
+          slot.app.push(figures.app);
           slot.fonts.push(figures.fonts);
           if (figures.fontsLoadingAtLogin) slot.loading += 1;
         }
@@ -537,7 +572,8 @@ async function main(): Promise<void> {
       print(
         '',
         `first screen (login drawn), ${slow ? 'slow 4G (150 ms, 1.6 Mbit/s)' : 'loopback, no throttling'}, median of ${ROUNDS}:`,
-        `  now ${ms(median(a.login))} (fonts done at ${ms(median(a.fonts))}; drawn while fonts loaded in ${a.loading}/${ROUNDS})`,
+        `  now ${ms(median(a.login))} (fonts done at ${ms(median(a.fonts))}; drawn while fonts loaded in ${a.loading}/${ROUNDS}); ` +
+          `the app's own, touched as soon as drawn: ${ms(median(a.app))}`,
         `  before ${ms(median(b.login))} (fonts done at ${ms(median(b.fonts))}; drawn while fonts loaded in ${b.loading}/${ROUNDS})`,
         `  naive app ${ms(median(n.login))} (drawn once its fonts are in)`,
         `  now / before ${ratio(median(a.login), median(b.login))}; now / naive app ${ratio(median(a.login), median(n.login))}`,

@@ -2,9 +2,11 @@
 // build, against Debian's Chromium on loopback. Used by scripts/bench.ts; alone:
 //
 //   tsx scripts/lighthouse.ts DIR [--runs N]
+//
+// With LIGHTHOUSE_REPORTS=DIR set, each whole report is kept there as JSON.
 
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -24,6 +26,8 @@ export type LighthouseFigures = {
   /** JS sent for the page, and the part of it that did not run. */
   jsBytes: number;
   unusedJsBytes: number;
+  /** JS fetched for later (prefetched), not run during the audit. */
+  fetchedAheadJsBytes: number;
 };
 
 type Audit = {
@@ -74,6 +78,11 @@ export async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
       { maxBuffer: 256 * 1024 * 1024, env: { ...process.env, CHROME_PATH: executable } },
     );
     lhr = JSON.parse(stdout) as Report;
+    const keep = process.env.LIGHTHOUSE_REPORTS;
+    if (keep !== undefined && keep !== '') {
+      mkdirSync(keep, { recursive: true });
+      writeFileSync(join(keep, `lighthouse-${Date.now()}.json`), stdout);
+    }
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
@@ -88,6 +97,9 @@ export async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
     const jsBytes = scripts
       .filter((item) => item.resourceType === 'Script')
       .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+    const fetchedAheadJsBytes = scripts
+      .filter((item) => item.resourceType !== 'Script' && /\.js(\?|$)/.test(item.url ?? ''))
+      .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
     const unusedJsBytes = (audit(audits, 'unused-javascript').details?.items ?? []).reduce(
       (sum, item) => sum + (item.wastedBytes ?? 0),
       0,
@@ -100,6 +112,7 @@ export async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
       bootup: audit(audits, 'bootup-time').numericValue ?? 0,
       jsBytes,
       unusedJsBytes,
+      fetchedAheadJsBytes,
     };
   }
 }

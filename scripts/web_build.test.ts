@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { withDrawnSignIn } from './drawn_login';
 import { addStartLinks, bundledSettings, checkBundledSettings, ensureWebBuild } from './web_build';
 
 let base: string;
@@ -129,5 +130,43 @@ describe('the start links of a web build', () => {
       '["/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]',
     );
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
+  });
+});
+
+describe('the page with its sign-in screen drawn in', () => {
+  const page =
+    '<html><head><title>x</title></head><body><div id="root"></div>' +
+    '<script src="/a/runtime-1.js" defer></script><script src="/a/index-2.js" defer></script>' +
+    '</body></html>';
+  const drawn = {
+    screens: [
+      { language: 'en', html: '<div data-testid="login-button">LOGIN</div>' },
+      { language: 'it', html: '<div data-testid="login-button">ACCEDI</div>' },
+    ],
+    rules: ['.r-1{display:flex}', '.r-2{content:"</style>"}'],
+  };
+
+  it('holds each language in a template and loads the scripts, in order, from its start script', () => {
+    const html = withDrawnSignIn(page, drawn);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    expect(html).toContain('"scripts":["/a/runtime-1.js","/a/index-2.js"]');
+    expect(html).toContain(
+      '<template id="drawn-sign-in-it"><div data-drawn-view style="display:contents">' +
+        '<div data-testid="login-button">ACCEDI</div></div></template>',
+    );
+    // The rules go in the head, and a rule's text cannot end the style element early.
+    const style = html.slice(
+      html.indexOf('<style id="drawn-sign-in-style">'),
+      html.indexOf('</head>'),
+    );
+    expect(style.match(/<\/style/gi)).toHaveLength(1);
+    expect(style).toContain('.r-1{display:flex}');
+  });
+
+  it('refuses a page it cannot start', () => {
+    expect(() => withDrawnSignIn('<div id="root"></div>', drawn)).toThrow('loads no script');
+    expect(() => withDrawnSignIn(page.replace('<div id="root"></div>', ''), drawn)).toThrow(
+      'no empty root',
+    );
   });
 });

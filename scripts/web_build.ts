@@ -13,6 +13,8 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
+
 /** The repository root. */
 export const rootDir = resolve(__dirname, '..');
 /** Where the web build goes, and where the simulator serves it from in the browser tests. */
@@ -36,6 +38,7 @@ const SOURCE_FILES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/drawn_login.ts',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -109,7 +112,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** One build at a time, across processes (two test runs at once would otherwise both build). */
-async function withBuildLock<T>(outDir: string, run: () => T): Promise<T> {
+async function withBuildLock<T>(outDir: string, run: () => T | Promise<T>): Promise<T> {
   const lock = `${outDir}.lock`;
   const deadline = Date.now() + LOCK_WAIT_MS;
   for (;;) {
@@ -132,7 +135,7 @@ async function withBuildLock<T>(outDir: string, run: () => T): Promise<T> {
     }
   }
   try {
-    return run();
+    return await run();
   } finally {
     rmSync(lock, { recursive: true, force: true });
   }
@@ -274,7 +277,12 @@ export function addStartLinks(outDir: string): { preload: string[]; prefetch: st
   return { preload, prefetch };
 }
 
-function build(settings: Readonly<Record<string, string>>, root: string, outDir: string): void {
+async function build(
+  settings: Readonly<Record<string, string>>,
+  root: string,
+  outDir: string,
+  log: (line: string) => void,
+): Promise<void> {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
@@ -304,6 +312,13 @@ function build(settings: Readonly<Record<string, string>>, root: string, outDir:
     checkBundledSettings(work, settings);
     copyScannerWasm(root, work);
     addStartLinks(work);
+    const drawn = await drawSignInScreens(work);
+    const page = join(work, 'index.html');
+    if (drawn === undefined) {
+      log('No Chromium here: the page will not come with its sign-in screen drawn.');
+    } else {
+      writeFileSync(page, withDrawnSignIn(readFileSync(page, 'utf8'), drawn));
+    }
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
     throw error;
@@ -326,11 +341,11 @@ export async function ensureWebBuild(
   { root = rootDir, outDir = distDir, log = console.log } = {},
 ): Promise<boolean> {
   if (webBuildIsCurrent(settings, { root, outDir })) return false;
-  return withBuildLock(outDir, () => {
+  return withBuildLock(outDir, async () => {
     if (webBuildIsCurrent(settings, { root, outDir })) return false; // built while we waited
     log(`Building the web app into ${outDir} ...`);
     const startedAt = Date.now();
-    build(settings, root, outDir);
+    await build(settings, root, outDir, log);
     log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
     return true;
   });

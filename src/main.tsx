@@ -8,11 +8,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
+import { readDrawnSignIn } from './platform/drawn_sign_in';
 import { hideSplash, keepSplash } from './platform/splash';
 import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
@@ -67,12 +72,28 @@ const navigationTheme: NavigationTheme = {
 
 const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /> };
 
+const windowMetrics = startMetrics();
+
 const startupFonts = { ...robotoFonts, ...MaterialIcons.font };
 /**
  * Where start-up waits for the fonts (phones, whose fonts are in the app), past this it starts with
  * the system font rather than wait any longer. The web build never waits: it swaps fonts in.
  */
 const FONT_WAIT_MS = 3000;
+
+/**
+ * The window's insets and size at start. The library knows them on phones; in a browser it knows
+ * them only after its first layout, and draws nothing until then, so the page would show an empty
+ * frame before its first screen. A page has no insets (it does not ask for viewport-fit=cover).
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 /** Portrait, up and down. Where the platform cannot lock (a browser) the refusal is ignored. */
 function lockPortrait(): void {
@@ -112,6 +133,9 @@ function StartupError({ error }: { error: Error }): ReactElement {
 }
 
 export default function MyApp(): ReactElement {
+  // Read in the same task as the first drawing, which replaces the sign-in screen that the web page
+  // drew: nothing typed in it can be lost between the two.
+  readDrawnSignIn();
   lockPortrait();
   const startError = startApi();
 
@@ -139,7 +163,7 @@ export default function MyApp(): ReactElement {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <I18nProvider i18n={i18n}>
             <View style={styles.root}>

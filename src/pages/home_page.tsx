@@ -20,6 +20,7 @@ import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
 import { DrawerEntry } from './home/drawer_entry';
+import { hasDrawnSignIn } from '../platform/drawn_sign_in';
 import { whenIdle } from '../platform/when_idle';
 import {
   activitySection,
@@ -73,7 +74,8 @@ export function HomePage(): ReactElement {
   const narrow = useNarrowText();
   const { width: windowWidth } = useWindowDimensions();
 
-  const [_loading, setLoading] = useState(true);
+  // Where the web page drew the sign-in screen itself, nobody was signed in: it is shown at once.
+  const [_loading, setLoading] = useState(() => !hasDrawnSignIn());
   const [_signedIn, setSignedIn] = useState(false);
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);

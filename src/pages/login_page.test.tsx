@@ -4,13 +4,25 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 
 import { LoginPage } from './login_page';
+import type { DrawnSignIn } from '../platform/drawn_sign_in';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));
 
+// What the web page's own drawing of this screen was given before the app ran (none on phones).
+let mockDrawn: DrawnSignIn | null = null;
+const mockFinishDrawn = jest.fn();
+jest.mock('../platform/drawn_sign_in', () => ({
+  hasDrawnSignIn: () => mockDrawn !== null,
+  readDrawnSignIn: () => mockDrawn,
+  finishDrawnSignIn: () => mockFinishDrawn(),
+}));
+
 beforeEach(() => {
   mockApi = fakeApi();
+  mockDrawn = null;
+  mockFinishDrawn.mockReset();
 });
 
 async function showLogin(onSignIn: () => void = jest.fn(), language = 'en') {
@@ -123,6 +135,36 @@ describe('signing in', () => {
     screen.unmount();
     await act(async () => answer.resolve(true));
     expect(onSignIn).not.toHaveBeenCalled();
+  });
+});
+
+describe('what was typed before the app ran (the web page draws this screen itself)', () => {
+  test('the fields keep what was typed, and nothing is sent before LOGIN', async () => {
+    mockDrawn = { username: 'mario', password: 'secret', pressed: false };
+    await showLogin();
+    expect(screen.getByTestId('login-username').props.value).toBe('mario');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+    expect(mockFinishDrawn).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(mockApi.signIn).not.toHaveBeenCalled();
+  });
+
+  test('a LOGIN pressed there signs in with what was typed', async () => {
+    mockDrawn = { username: 'mario', password: 'secret', pressed: true };
+    const onSignIn = jest.fn();
+    await showLogin(onSignIn);
+    await act(async () => undefined);
+    expect(mockApi.signIn).toHaveBeenCalledTimes(1);
+    expect(mockApi.signIn).toHaveBeenCalledWith('mario', 'secret');
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('a LOGIN pressed on empty fields shows the messages, as any LOGIN does', async () => {
+    mockDrawn = { username: '', password: '', pressed: true };
+    await showLogin();
+    expect(await screen.findByText(usernameMessage)).toBeTruthy();
+    expect(screen.getByText(passwordMessage)).toBeTruthy();
+    expect(mockApi.signIn).not.toHaveBeenCalled();
   });
 });
 

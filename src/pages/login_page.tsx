@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from './../i18n';
@@ -15,6 +15,8 @@ import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
+import { useLatest } from '../hooks/use_latest';
+import { finishDrawnSignIn, readDrawnSignIn } from '../platform/drawn_sign_in';
 import { SignInForm } from './login/sign_in_form';
 
 const logo = require('./../../assets/images/logo.png') as number;
@@ -34,9 +36,11 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   // Outside a navigator (the home screen's own login) there is no navigation, and none is needed.
   const navigation = useContext(NavigationContext);
 
+  // What was typed in the sign-in screen that the web page drew before the app ran: kept.
+  const [drawn] = useState(readDrawnSignIn);
   // The form: what is typed, and which messages the last LOGIN left under the fields.
-  const [usernameText, setUsernameText] = useState('');
-  const [passwordText, setPasswordText] = useState('');
+  const [usernameText, setUsernameText] = useState(drawn?.username ?? '');
+  const [passwordText, setPasswordText] = useState(drawn?.password ?? '');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
   // What the last valid LOGIN sent.
   const [_username, setUsername] = useState<string | undefined>(undefined);
@@ -98,6 +102,16 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
         if (alive()) setLoading(false);
       });
   };
+
+  // Drawn in the same task as the drawn screen goes: the field being typed in keeps the focus.
+  useLayoutEffect(() => {
+    if (drawn !== null) finishDrawnSignIn();
+  }, [drawn]);
+  // A LOGIN pressed before the app could act on it is acted on now.
+  const pressLogin = useLatest(_onLoginPressed);
+  useEffect(() => {
+    if (drawn?.pressed === true) pressLogin.current();
+  }, [drawn, pressLogin]);
 
   return (
     <ProgressOverlay loading={_loading} style={styles.screen}>
