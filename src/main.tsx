@@ -17,7 +17,7 @@ import {
 
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
-import { readDrawnSignIn } from './platform/drawn_sign_in';
+import { finishDrawnSignIn, readDrawnSignIn } from './platform/drawn_sign_in';
 import { hideSplash, keepSplash } from './platform/splash';
 import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
@@ -136,6 +136,8 @@ export default function MyApp(): ReactElement {
   // Read in the same task as the first drawing, which replaces the sign-in screen that the web page
   // drew: nothing typed in it can be lost between the two.
   readDrawnSignIn();
+  // Where the first screen is not the login screen (a start-up error), the drawn one's leftovers go.
+  useEffect(finishDrawnSignIn, []);
   lockPortrait();
   const startError = startApi();
 
