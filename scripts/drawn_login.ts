@@ -29,7 +29,7 @@ async function drawIn(
   browser: Browser,
   url: string,
   language: string,
-): Promise<{ html: string; rules: string[] }> {
+): Promise<{ html: string; rules: string[]; focus: string }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: language });
   try {
     const page = await context.newPage();
@@ -45,7 +45,10 @@ async function drawIn(
         if (owner instanceof HTMLElement && owner.id === 'expo-reset') continue; // in the page already
         for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
       }
-      return { html: document.getElementById('root')?.innerHTML ?? '', rules };
+      // The colour of a field's label while it has the focus, as the app draws it.
+      const label = document.querySelector('[data-testid="login-username-label-active"]');
+      const focus = label === null ? '' : getComputedStyle(label).color;
+      return { html: document.getElementById('root')?.innerHTML ?? '', rules, focus };
     });
   } finally {
     await context.close();
@@ -74,7 +77,7 @@ export async function drawSignInScreens(
         throw new Error(`The sign-in screen in "${language}" was not drawn`);
       }
       screens.push({ language, html: drawn.html });
-      for (const rule of drawn.rules) {
+      for (const rule of [...drawn.rules, ...focusRules(drawn.focus)]) {
         if (!known.has(rule)) {
           known.add(rule);
           rules.push(rule);
@@ -86,6 +89,18 @@ export async function drawSignInScreens(
     await browser.close();
     await simulator.close();
   }
+}
+
+/**
+ * Until the app runs, the field and the button with the focus show it: the field's underline in
+ * the app's colour, as the app draws it, and a ring inside the button (its box clips anything outside).
+ */
+function focusRules(color: string): string[] {
+  if (!/^rgba?\([\d., ]+\)$/.test(color)) return [];
+  return [
+    `[data-drawn-view] input:focus { outline: none; box-shadow: inset 0 -2px 0 ${color}; }`,
+    '[data-drawn-view] [role="button"]:focus-visible { outline: 2px solid #ffffff; outline-offset: -4px; }',
+  ];
 }
 
 /** The page's start: it shows the drawn screen, or loads the app at once. */
