@@ -111,3 +111,15 @@ test('a call out when the network goes fails then, not at its time-out', async (
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
   await expect(page.getByTestId('device-id-field')).toHaveValue('1902');
 });
+
+test('a page opened with no network shows the login screen, and the app runs at once to say so', async ({
+  page,
+}) => {
+  // As a page comes from the browser's cache: the document is there, the network is not.
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('offline-banner')).toHaveText('No connection');
+  await expect(page.getByTestId('login-button')).toHaveText('LOGIN');
+});

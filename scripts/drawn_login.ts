@@ -1,9 +1,10 @@
 // The web page comes with its sign-in screen already drawn: the app draws it once in Chromium at
 // build time, in each of its languages, and the page keeps what it drew (its views and their style
 // rules) in index.html. A few lines of script in the page show it in the browser's language and
-// load the app at the first touch, key or focus (at once where somebody is signed in, on another
-// address, or offline). Until then the fields take what is typed; the app's sign-in screen takes it
-// over (src/platform/drawn_sign_in.web.ts), with a LOGIN pressed meanwhile.
+// load the app at the first touch, key or focus; at once where somebody is signed in or on another
+// address (with no drawn screen), and offline (the app says so). Until then the fields take what is
+// typed; the app's sign-in screen takes it over (src/platform/drawn_sign_in.web.ts), with a LOGIN
+// pressed meanwhile.
 
 import { type Browser, chromium } from 'playwright-core';
 
@@ -124,11 +125,11 @@ function quiet(){people.forEach(function(e){removeEventListener(e,start,true)})}
 var signedIn=true;try{signedIn=!!localStorage.getItem(o.token)}catch(e){}
 var tags=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||""],lang=o.languages[0];
 for(var i=0;i<tags.length;i++){var l=String(tags[i]).split(/[-_]/)[0].toLowerCase();if(o.languages.indexOf(l)>=0){lang=l;break}}
-var t=!signedIn&&location.pathname==="/"&&navigator.onLine!==false?document.getElementById(o.template+lang):null;
+var t=!signedIn&&location.pathname==="/"?document.getElementById(o.template+lang):null;
 if(!root||!t||!("content" in t)){var st=document.getElementById(o.style);if(st)st.remove();start();return}
 document.documentElement.lang=lang;root.appendChild(t.content.cloneNode(true));root.setAttribute("data-drawn-sign-in","");
 people.forEach(function(e){addEventListener(e,start,{capture:true,passive:true})});
-addEventListener("offline",start);addEventListener("online",start);
+addEventListener("offline",start);addEventListener("online",start);if(navigator.onLine===false)start();
 function pressed(e){var b=e.target&&e.target.closest&&e.target.closest('[data-testid="login-button"]');
 if(b&&root.hasAttribute("data-drawn-sign-in")&&(e.type==="click"||e.key==="Enter"||e.key===" "))root.setAttribute("data-drawn-sign-in-pressed","")}
 document.addEventListener("click",pressed,true);document.addEventListener("keydown",pressed,true);

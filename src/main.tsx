@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import {
@@ -18,6 +17,7 @@ import {
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { finishDrawnSignIn, readDrawnSignIn } from './platform/drawn_sign_in';
+import { lockPortrait } from './platform/orientation';
 import { hideSplash, keepSplash } from './platform/splash';
 import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
@@ -93,15 +93,6 @@ function startMetrics(): Metrics | null {
     frame: { x: 0, y: 0, width, height },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
-}
-
-/** Portrait, up and down. Where the platform cannot lock (a browser) the refusal is ignored. */
-function lockPortrait(): void {
-  try {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
-  } catch {
-    // no orientation control here
-  }
 }
 
 /** Brings the shared client to life; a bad build setting stops the app with its message. */
