@@ -84,6 +84,8 @@ function sameTest(a: Test, b: Test): boolean {
 }
 
 function sameTests(a: readonly Test[], b: readonly Test[]): boolean {
+  // An unchanged answer (304, or the same text) is the very list already shown.
+  if (a === b) return true;
   return a.length === b.length && a.every((test, i) => sameTest(test, b[i] as Test));
 }
 
