@@ -271,8 +271,8 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 
 /**
  * Milliseconds from navigation to the drawn login screen, to the app's own login screen when the
- * field is touched as soon as it shows (the same moment where the page has no drawn screen), and to
- * the last font loaded.
+ * page is touched (its LOGIN button focused) as soon as it shows (the same moment where the page
+ * has no drawn screen), and to the last font loaded.
  */
 async function firstScreen(
   browser: Browser,
