@@ -10,6 +10,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
+import { drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 
 /** The sign-in screen as the app drew it in one language. */
 export type DrawnScreen = { language: string; html: string };
@@ -18,8 +19,7 @@ export type DrawnScreen = { language: string; html: string };
 export const SCREEN_LANGUAGES = ['en', 'it', 'es', 'fr', 'pt'] as const;
 
 const VIEWPORT = { width: 360, height: 740 };
-/** The page's marks, as src/platform/drawn_sign_in.web.ts reads them. */
-const STYLE_ID = 'drawn-sign-in-style';
+const STYLE_ID = drawnSignInMarks.style;
 const TEMPLATE_PREFIX = 'drawn-sign-in-';
 /** The storage key of the sign-in token (src/services/token_store.web.ts). */
 const TOKEN_KEY = 'token';
@@ -98,9 +98,10 @@ export async function drawSignInScreens(
  */
 function focusRules(color: string): string[] {
   if (!/^rgba?\([\d., ]+\)$/.test(color)) return [];
+  const { view } = drawnSignInMarks;
   return [
-    `[data-drawn-view] input:focus { outline: none; box-shadow: inset 0 -2px 0 ${color}; }`,
-    '[data-drawn-view] [role="button"]:focus-visible { outline: 2px solid #ffffff; outline-offset: -4px; }',
+    `[${view}] input:focus { outline: none; box-shadow: inset 0 -2px 0 ${color}; }`,
+    `[${view}] [role="button"]:focus-visible { outline: 2px solid #ffffff; outline-offset: -4px; }`,
   ];
 }
 
@@ -110,35 +111,36 @@ function startScript(scripts: readonly string[]): string {
     scripts,
     languages: SCREEN_LANGUAGES,
     token: TOKEN_KEY,
-    style: STYLE_ID,
     template: TEMPLATE_PREFIX,
+    marks: drawnSignInMarks,
   });
   return `<script>(function(o){
-var root=document.getElementById("root"),next=0,loading=false,fetched=false;
+var root=document.getElementById("root"),m=o.marks,next=0,loading=false,fetched=false;
 var people=["pointerdown","pointermove","touchstart","keydown","focusin","wheel"];
+function links(rel){o.scripts.forEach(function(src){var l=document.createElement("link");l.rel=rel;l.as="script";l.href=src;document.head.appendChild(l)})}
 function load(){if(loading||next>=o.scripts.length)return;loading=true;
 var s=document.createElement("script");s.src=o.scripts[next];
 s.onload=function(){loading=false;next++;if(next>=o.scripts.length)quiet();else load()};
 s.onerror=function(){loading=false;s.remove()};document.body.appendChild(s)}
-function start(){if(!fetched){fetched=true;o.scripts.forEach(function(src){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=src;document.head.appendChild(l)})}load()}
+function start(){if(!fetched){fetched=true;links("preload")}load()}
 function quiet(){people.forEach(function(e){removeEventListener(e,start,true)})}
 var signedIn=true;try{signedIn=!!localStorage.getItem(o.token)}catch(e){}
 var tags=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||""],lang=o.languages[0];
 for(var i=0;i<tags.length;i++){var l=String(tags[i]).split(/[-_]/)[0].toLowerCase();if(o.languages.indexOf(l)>=0){lang=l;break}}
 var t=!signedIn&&location.pathname==="/"?document.getElementById(o.template+lang):null;
-if(!root||!t||!("content" in t)){var st=document.getElementById(o.style);if(st)st.remove();start();return}
-document.documentElement.lang=lang;root.appendChild(t.content.cloneNode(true));root.setAttribute("data-drawn-sign-in","");
+if(!root||!t||!("content" in t)){var st=document.getElementById(m.style);if(st)st.remove();start();return}
+document.documentElement.lang=lang;root.appendChild(t.content.cloneNode(true));root.setAttribute(m.drawn,"");
 people.forEach(function(e){addEventListener(e,start,{capture:true,passive:true})});
 addEventListener("offline",start);addEventListener("online",start);if(navigator.onLine===false)start();
 function pressed(e){var b=e.target&&e.target.closest&&e.target.closest('[data-testid="login-button"]');
-if(b&&root.hasAttribute("data-drawn-sign-in")&&(e.type==="click"||e.key==="Enter"||e.key===" "))root.setAttribute("data-drawn-sign-in-pressed","")}
+if(b&&root.hasAttribute(m.drawn)&&(e.type==="click"||e.key==="Enter"||e.key===" "))root.setAttribute(m.pressed,"")}
 document.addEventListener("click",pressed,true);document.addEventListener("keydown",pressed,true);
 document.addEventListener("submit",function(e){e.preventDefault()},true);
 document.addEventListener("input",function(e){var f=e.target,id=f&&f.getAttribute&&f.getAttribute("data-testid");
-if(!id||!root.hasAttribute("data-drawn-sign-in"))return;["-label-inactive","-label-active"].forEach(function(s){
+if(!id||!root.hasAttribute(m.drawn))return;["-label-inactive","-label-active"].forEach(function(s){
 var l=root.querySelector('[data-testid="'+id+s+'"]');if(l)l.style.visibility=f.value?"hidden":""})},true);
 addEventListener("load",function(){var idle=window.requestIdleCallback||function(f){setTimeout(f,1000)};
-idle(function(){if(!fetched)o.scripts.forEach(function(src){var l=document.createElement("link");l.rel="prefetch";l.as="script";l.href=src;document.head.appendChild(l)})})})
+idle(function(){if(!fetched)links("prefetch")})})
 })(${options})</script>`;
 }
 
@@ -163,7 +165,7 @@ export function withDrawnSignIn(
     .map(
       (screen) =>
         `<template id="${TEMPLATE_PREFIX}${screen.language}">` +
-        `<div data-drawn-view style="display:contents">${screen.html}</div></template>`,
+        `<div ${drawnSignInMarks.view} style="display:contents">${screen.html}</div></template>`,
     )
     .join('');
   return html

@@ -1,13 +1,9 @@
 import type { DrawnSignIn } from './drawn_sign_in';
+import { drawnSignInMarks } from './drawn_sign_in_marks';
 
 export type { DrawnSignIn } from './drawn_sign_in';
 
-// The page's own marks (see scripts/drawn_login.ts): on the root while the drawn screen is up, on
-// the root once LOGIN has been pressed in it, and the drawn screen's own style sheet and views.
-const DRAWN = 'data-drawn-sign-in';
-const PRESSED = 'data-drawn-sign-in-pressed';
-const STYLE_ID = 'drawn-sign-in-style';
-const VIEW = 'data-drawn-view';
+const { drawn: DRAWN, pressed: PRESSED, style: STYLE_ID, view: VIEW } = drawnSignInMarks;
 
 const FIELDS = ['login-username', 'login-password'] as const;
 type Field = (typeof FIELDS)[number];
