@@ -8,12 +8,17 @@ import { PaperProvider } from '../ui/kit/paper';
 import { theme } from '../ui/kit/theme';
 import { NotificationBarHost } from '../ui/notification_bars';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const frame = { x: 0, y: 0, width: 400, height: 800 };
 
-export function Frame({ children }: { children?: ReactNode }) {
+/** `bottomInset`: the safe area at the bottom edge (a phone's home indicator), 0 by default. */
+export function Frame({
+  children,
+  bottomInset = 0,
+}: {
+  children?: ReactNode;
+  bottomInset?: number;
+}) {
+  const metrics = { frame, insets: { top: 0, left: 0, right: 0, bottom: bottomInset } };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>

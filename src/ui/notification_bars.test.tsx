@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { I18n } from '../i18n';
 import { showNetworkAlert } from '../utils';
-import { showErrorBar, showSuccessBar } from './notification_bars';
+import {
+  BAR_DURATION_MS,
+  BAR_SLIDE_MS,
+  showErrorBar,
+  showSuccessBar,
+  useBarsAbove,
+} from './notification_bars';
 import { Frame, advance } from '../test_support/bar_frame';
 
 beforeEach(() => jest.useFakeTimers());
@@ -125,4 +132,84 @@ describe('notification bars', () => {
     expect(screen.getByText('page two')).toBeTruthy();
     expect(screen.getByText('still here')).toBeTruthy();
   });
+});
+
+/** A page with a bar of its own at the bottom edge, this high (its safe area included). */
+function BottomBar({ height }: { height: number }) {
+  useBarsAbove(height);
+  return null;
+}
+
+function Page({ inset, bottomBar }: { inset: number; bottomBar: boolean }) {
+  return <Frame bottomInset={inset}>{bottomBar ? <BottomBar height={60 + inset} /> : null}</Frame>;
+}
+
+const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/**
+ * How far the bar's bottom stands above the bottom edge of the screen, read from the styles of
+ * the bar and of the views around it: their bottom paddings and margins, the `bottom` of the
+ * absolutely placed ones and their vertical translations. (The slide in runs on the native
+ * driver on iOS, where its translation reads 0 here: the heights compared stay comparable.)
+ */
+function barBottom(kind: string): number {
+  const bar = screen.getByTestId(`bar-${kind}`);
+  let bottom = 0;
+  for (let node: ReactTestInstance | null = bar; node !== null; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    if (node !== bar) {
+      bottom += num(style.paddingBottom ?? style.paddingVertical ?? style.padding);
+    }
+    bottom += num(style.marginBottom ?? style.marginVertical ?? style.margin);
+    if (style.position === 'absolute') bottom += num(style.bottom);
+    for (const step of style.transform ?? []) {
+      if ('translateY' in step) bottom -= num(step.translateY);
+    }
+  }
+  return bottom;
+}
+
+// The bottom bar's height takes in the safe area, which the bars stand above already.
+const insets = [
+  ['no safe area', 0],
+  ['a safe area of 34', 34],
+] as const;
+
+describe('the bars and a bottom bar of the page', () => {
+  test.each(insets)('a bar up before the bottom bar comes rises above it (%s)', (_, inset) => {
+    const { rerender } = render(<Page inset={inset} bottomBar={false} />);
+    act(() => showErrorBar({ title: 'Error', message: 'Refused' }));
+    advance(1000);
+    const edge = barBottom('error');
+    rerender(<Page inset={inset} bottomBar />);
+    expect(barBottom('error')).toBe(edge + 60);
+    advance(3000);
+    expect(screen.getByTestId('bar-error')).toBeTruthy();
+    expect(barBottom('error')).toBe(edge + 60);
+  });
+
+  test.each(insets)(
+    'a bar shown above the bottom bar goes back to the edge once that bar has gone (%s)',
+    (_, inset) => {
+      // Where a bar stands with no bottom bar.
+      const { rerender } = render(<Page inset={inset} bottomBar={false} />);
+      act(() => showErrorBar({ title: 'Error', message: 'At the edge' }));
+      advance(1000);
+      const edge = barBottom('error');
+      advance(BAR_DURATION_MS);
+      advance(BAR_SLIDE_MS);
+      expect(screen.queryByTestId('bar-error')).toBeNull();
+
+      rerender(<Page inset={inset} bottomBar />);
+      act(() => showSuccessBar({ title: 'Result', message: 'Confirmed', onAction: jest.fn() }));
+      advance(1000);
+      expect(barBottom('success')).toBe(edge + 60);
+      rerender(<Page inset={inset} bottomBar={false} />);
+      expect(barBottom('success')).toBe(edge);
+      advance(2000);
+      expect(screen.getByTestId('bar-success')).toBeTruthy();
+      expect(barBottom('success')).toBe(edge);
+    },
+  );
 });

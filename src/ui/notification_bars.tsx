@@ -37,6 +37,25 @@ const barStyles = StyleSheet.create({
   actionContent: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });
 
+// How high a page's own bar at the bottom edge stands (0: none). The bars shown while it is up
+// stand above it rather than over it.
+const bottomBar = { height: 0, listeners: new Set<() => void>() };
+
+function setBottomBarHeight(height: number): void {
+  if (bottomBar.height === height) return;
+  bottomBar.height = height;
+  for (const listener of [...bottomBar.listeners]) listener();
+}
+
+function subscribeBottomBar(listener: () => void): () => void {
+  bottomBar.listeners.add(listener);
+  return () => {
+    bottomBar.listeners.delete(listener);
+  };
+}
+
+const bottomBarHeight = (): number => bottomBar.height;
+
 function NotificationBar({
   kind,
   isVisible,
@@ -62,11 +81,17 @@ function NotificationBar({
     const timer = setTimeout(() => setLeaving(false), BAR_SLIDE_MS);
     return () => clearTimeout(timer);
   }, [leaving]);
+  // The slide ends at the bottom edge (above the safe area); a page's own bar there lifts the bar
+  // from within, so that a bar already up follows the page's bar as it comes and goes.
+  const insets = useSafeAreaInsets();
+  const lift = useSyncExternalStore(subscribeBottomBar, bottomBarHeight, bottomBarHeight);
+  const rise = Math.max(0, lift - insets.bottom);
   if (!isVisible && !leaving) return null;
 
   const tint = kind === 'error' ? colors.red300 : colors.green300;
   return (
-    <View style={barStyles.outer} pointerEvents="box-none">
+    // Box-none: the room under the bar takes no touches from the page.
+    <View style={[barStyles.outer, { paddingBottom: rise }]} pointerEvents="box-none">
       <View
         testID={`bar-${kind}`}
         style={barStyles.bar}
@@ -121,25 +146,6 @@ const slide = {
   exit: { type: 'timing', duration: BAR_SLIDE_MS, easing: Easing.in(Easing.cubic) },
 } as const;
 
-// How high a page's own bar at the bottom edge stands (0: none). The bars shown while it is up
-// stand above it rather than over it.
-const bottomBar = { height: 0, listeners: new Set<() => void>() };
-
-function setBottomBarHeight(height: number): void {
-  if (bottomBar.height === height) return;
-  bottomBar.height = height;
-  for (const listener of [...bottomBar.listeners]) listener();
-}
-
-function subscribeBottomBar(listener: () => void): () => void {
-  bottomBar.listeners.add(listener);
-  return () => {
-    bottomBar.listeners.delete(listener);
-  };
-}
-
-const bottomBarHeight = (): number => bottomBar.height;
-
 /**
  * For a page with a full-width bar of its own at the bottom edge (safe area included): while the
  * page is there, the notification bars shown stand above that bar. `height` is the bar's height
@@ -158,12 +164,15 @@ export function useBarsAbove(height: number): void {
  */
 export function NotificationBarHost(): ReactElement {
   const insets = useSafeAreaInsets();
-  const lift = useSyncExternalStore(subscribeBottomBar, bottomBarHeight, bottomBarHeight);
   return (
     <Toast
       config={barConfig}
       position="bottom"
-      bottomOffset={(lift > 0 ? lift : insets.bottom) + 8}
+      // Toast keeps the offset that a bar was shown with, so the lift above a page's bottom bar is
+      // the bar's own (it follows the page). Toast never stands a bar lower than keyboardOffset,
+      // keyboard or not: 8 as well.
+      bottomOffset={insets.bottom + 8}
+      keyboardOffset={8}
       visibilityTime={BAR_DURATION_MS}
       autoHide
       swipeable
