@@ -24,7 +24,8 @@ import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HomePage } from './pages/home_page';
-import type { LiveTestParams, ResultsParams } from './navigation/routes';
+import type { RootStackParamList } from './navigation/routes';
+import { rootNavigation } from './navigation/root_navigation';
 import { liveTestPage, resultsPage } from './pages/lazy_pages';
 import { LoginPage } from './pages/login_page';
 import { PaperProvider } from './ui/kit/paper';
@@ -33,14 +34,6 @@ import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
 import { NotificationBarHost } from './ui/notification_bars';
 
 export const APP_TITLE = 'Kavrin Utility';
-
-/** The pages of the stack and what each is opened with. */
-export type RootStackParamList = {
-  Home: undefined;
-  Login: undefined;
-  Results: ResultsParams;
-  LiveTest: LiveTestParams;
-};
 
 // The phone's splash screen stays while the fonts load and the home page reads the stored sign-in.
 keepSplash();
@@ -51,10 +44,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const LiveTestRoute = liveTestPage.Screen;
 const ResultsPage = resultsPage.Screen;
 
-/** Real addresses in the web build: "/" and "/login". */
+/**
+ * Real addresses in the web build: "/", "/login", and the live page's "/live/DEVICE/TEST", which a
+ * reload of the page opens again over the home screen.
+ */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { Home: '', Login: 'login' } },
+  config: {
+    initialRouteName: 'Home',
+    screens: {
+      Home: '',
+      Login: 'login',
+      LiveTest: {
+        path: 'live/:deviceId/:testId',
+        parse: { deviceId: Number, testId: Number, handoff: Number },
+      },
+    },
+  },
 };
 
 const documentTitle = { formatter: () => APP_TITLE };
@@ -161,6 +167,7 @@ export default function MyApp(): ReactElement {
           <I18nProvider i18n={i18n}>
             <View style={styles.root}>
               <NavigationContainer
+                ref={rootNavigation}
                 linking={linking}
                 documentTitle={documentTitle}
                 theme={navigationTheme}

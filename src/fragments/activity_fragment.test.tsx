@@ -28,6 +28,7 @@ const mockCancelTest = jest.fn<Promise<boolean>, [number]>();
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => ({
+    subject: 'demo',
     fullName: 'Mario Rossi',
     company: 'ACME Installazioni',
     getTests: mockGetTests,
@@ -406,11 +407,12 @@ describe('the live test this phone started', () => {
   const kept = {
     testId: 201,
     deviceId: 1901,
-    installer: 'Mario Rossi\nACME Installazioni',
-    family: 6,
+    installer: 'sub:demo',
+    family: 6 as number | null,
+    open: false,
   };
   const keep = (fields: Partial<typeof kept> = {}) => {
-    mockStored.text = JSON.stringify({ ...kept, ...fields });
+    mockStored.text = JSON.stringify({ tests: [{ ...kept, ...fields }], families: {} });
   };
 
   test('its card alone offers to reopen it, which opens the live page on a fresh reading', async () => {
@@ -445,7 +447,7 @@ describe('the live test this phone started', () => {
     await tick(5000);
     await settle();
     expect(reopen()).toBeNull();
-    await expect(liveTestStore.read()).resolves.toBeNull();
+    await expect(liveTestStore.read()).resolves.toEqual([]);
   });
 
   test('a card no longer in progress offers nothing, even while its test is still remembered', async () => {
@@ -454,7 +456,7 @@ describe('the live test this phone started', () => {
     renderActivity();
     expect(await screen.findByTestId('activity-reopen-201')).toBeOnTheScreen();
     // What the store holds can no longer be read: forgetting it finds nothing to forget.
-    mockStored.text = '{"testId":';
+    mockStored.text = '{"tests":';
     mockGetTests.mockResolvedValue(makeList({ ...live, status: 2 }));
     await tick(5000);
     await settle();
@@ -492,9 +494,11 @@ describe('the live test this phone started', () => {
   });
 
   test.each([
-    ['another installer', { installer: 'Laura Bianchi\nACME Installazioni' }],
-    ['a device of another family', { family: 1 }],
-    ['no installer or family (an older entry)', { installer: undefined, family: undefined }],
+    ['another installer', { installer: 'sub:laura' }],
+    [
+      'the same name and company but another subject',
+      { installer: 'name:Mario Rossi\nACME Installazioni' },
+    ],
   ])('an entry of %s is never offered', async (_case, fields) => {
     keep(fields);
     mockGetTests.mockResolvedValue(makeList(live));
@@ -502,6 +506,29 @@ describe('the live test this phone started', () => {
     expect(await screen.findByText('ID: 1901')).toBeOnTheScreen();
     await settle();
     expect(reopen()).toBeNull();
+    expect(cancel()).toBeNull();
+  });
+
+  test.each([
+    ['of another family', 5],
+    ['whose family the phone does not know', null],
+  ])(
+    'a running test on a device %s offers to cancel it, not to reopen it',
+    async (_case, family) => {
+      keep({ family });
+      mockGetTests.mockResolvedValue(makeList(live));
+      renderActivity();
+      expect(await screen.findByTestId('activity-cancel-201')).toBeOnTheScreen();
+      expect(reopen()).toBeNull();
+    },
+  );
+
+  test('an entry kept by an older version of the app is not offered', async () => {
+    mockStored.text = JSON.stringify({ testId: 201, deviceId: 1901, installer: 'x', family: 6 });
+    mockGetTests.mockResolvedValue(makeList(live));
+    renderActivity();
+    expect(await screen.findByText('ID: 1901')).toBeOnTheScreen();
+    await settle();
     expect(cancel()).toBeNull();
   });
 
@@ -520,7 +547,7 @@ describe('the live test this phone started', () => {
     });
     expect(screen.queryByTestId('livetest-page')).toBeNull();
     expect(reopen()).toBeNull();
-    await expect(liveTestStore.read()).resolves.toBeNull();
+    await expect(liveTestStore.read()).resolves.toEqual([]);
   });
 
   describe('cancelling from the card', () => {
@@ -555,7 +582,7 @@ describe('the live test this phone started', () => {
       expect(screen.getByText('Status: Canceled')).toBeOnTheScreen();
       expect(reopen()).toBeNull();
       expect(cancel()).toBeNull();
-      await expect(liveTestStore.read()).resolves.toBeNull();
+      await expect(liveTestStore.read()).resolves.toEqual([]);
     });
 
     test('a refused cancel says so; the test stays offered', async () => {
@@ -568,7 +595,7 @@ describe('the live test this phone started', () => {
         message: 'The server did not cancel this test',
       });
       expect(reopen()).toBeOnTheScreen();
-      await expect(liveTestStore.read()).resolves.not.toBeNull();
+      await expect(liveTestStore.read()).resolves.toHaveLength(1);
     });
   });
 

@@ -8,28 +8,21 @@ import MaterialIcons from '../ui/kit/icons';
 import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
-import { openLiveTest } from '../navigation/open_live_test';
 import { openResults } from '../navigation/open_results';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from '../ui/kit/paper';
 import { Api, SessionEndedError } from '../services/api';
-import {
-  installerOf,
-  isOwnLiveTest,
-  liveTestStore,
-  type StoredLiveTest,
-} from '../services/live_test_store';
+import { isLive, type StoredLiveTest } from '../services/live_test_store';
+import { forgetEndedTests, keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { colors } from '../ui/kit/colors';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { showErrorBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
 import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
-import { useQuestionDialog } from '../ui/question_dialog';
-import { showConfirmedBar } from './launch_form';
+import { useKeptTests, useRunningTestActions } from './running_test_actions';
 
 const REFRESH_PERIOD_MS = 5000;
 /**
@@ -89,30 +82,16 @@ function sameTests(a: readonly Test[], b: readonly Test[]): boolean {
   return a.length === b.length && a.every((test, i) => sameTest(test, b[i] as Test));
 }
 
-/**
- * The card of `test` offers to reopen (or cancel) the live test this phone started for
- * `installer`, while the server says it is an input test in progress.
- */
-function canReopen(test: Test, stored: StoredLiveTest | null, installer: string): boolean {
-  return (
-    stored !== null &&
-    isOwnLiveTest(stored, installer) &&
-    test.id === stored.testId &&
-    test.deviceId === stored.deviceId &&
-    test.type === TestType.input &&
-    test.status === TestStatus.inProgress
-  );
-}
-
 type TestCardProps = {
   test: Test;
   onDetailsPressed: (test: Test) => void;
-  /** Set on the card of the live test this phone can reopen (and cancel). */
+  /** Set on the card of a running test of the installer's that this phone knows of. */
   live: LiveCardActions | null;
 };
 
 type LiveCardActions = {
-  onReopenPressed: (test: Test) => void;
+  /** Only where the device is known to be of the live family. */
+  onReopenPressed?: (test: Test) => void;
   onCancelPressed: (test: Test) => void;
 };
 
@@ -160,16 +139,18 @@ const TestCard = memo(
           </Text>
           {live === null ? null : (
             <View style={styles.liveActions}>
-              <Button
-                mode="outlined"
-                compact
-                style={styles.liveAction}
-                contentStyle={styles.liveActionContent}
-                onPress={() => live.onReopenPressed(test)}
-                testID={`activity-reopen-${test.id}`}
-              >
-                {i18n.text('reopenLiveTest')}
-              </Button>
+              {live.onReopenPressed === undefined ? null : (
+                <Button
+                  mode="outlined"
+                  compact
+                  style={styles.liveAction}
+                  contentStyle={styles.liveActionContent}
+                  onPress={() => live.onReopenPressed?.(test)}
+                  testID={`activity-reopen-${test.id}`}
+                >
+                  {i18n.text('reopenLiveTest')}
+                </Button>
+              )}
               <Button
                 mode="outlined"
                 compact
@@ -226,14 +207,13 @@ export function ActivityFragment(): React.ReactElement {
   const navigation = useNavigation();
   const alive = useAlive();
   const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
-  // The live test this phone started and may reopen; null when none.
-  const [liveTest, setLiveTest] = useState<StoredLiveTest | null>(null);
+  // The running tests this phone knows of, every installer's: the cards pick the installer's own.
+  const { kept, keptRef } = useKeptTests();
   const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
 
   // Loads run side by side, two at most; an answer older than one already applied is dropped.
   const loads = useRef({ started: 0, applied: 0, inFlight: 0 });
   const shownList = useRef<TestsList | undefined>(undefined);
-  const storedLiveTest = useRef<StoredLiveTest | null>(null);
   const i18nRef = useLatest(i18n);
 
   /**
@@ -251,14 +231,8 @@ export function ActivityFragment(): React.ReactElement {
       .then((answer) => {
         if (!alive() || load < loads.current.applied) return answer;
         loads.current.applied = load;
-        // The stored live test has ended (confirmed, cancelled, expired elsewhere): forget it.
-        const stored = storedLiveTest.current;
-        if (
-          stored !== null &&
-          answer.tests.some((t) => t.id === stored.testId && t.status !== TestStatus.inProgress)
-        ) {
-          void liveTestStore.forget(stored.testId);
-        }
+        // Kept tests that have ended (confirmed, cancelled, expired elsewhere) are forgotten.
+        forgetEndedTests(answer.tests, keptRef.current);
         // An answer with the same content keeps the shown list, so nothing re-renders. It is
         // compared here, not in a state updater: React would keep an updater that changes
         // nothing, and the answer it holds, until the next render.
@@ -268,7 +242,7 @@ export function ActivityFragment(): React.ReactElement {
         setTestsList(answer);
         return answer;
       });
-  }, [alive]);
+  }, [alive, keptRef]);
 
   const _getTests = useCallback((): void => {
     if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
@@ -284,25 +258,6 @@ export function ActivityFragment(): React.ReactElement {
   const _handleRefreshTimeout = useCallback((): void => _getTests(), [_getTests]);
 
   useEffect(() => {
-    const show = (stored: StoredLiveTest | null): void => {
-      const shown = storedLiveTest.current;
-      if (shown?.testId === stored?.testId && shown?.deviceId === stored?.deviceId) return;
-      storedLiveTest.current = stored;
-      setLiveTest(stored);
-    };
-    // A change made while the stored one is being read is newer than what was read.
-    let changed = false;
-    const unsubscribe = liveTestStore.subscribe((stored) => {
-      changed = true;
-      if (alive()) show(stored);
-    });
-    void liveTestStore.read().then((stored) => {
-      if (alive() && !changed) show(stored);
-    });
-    return unsubscribe;
-  }, [alive]);
-
-  useEffect(() => {
     _getTests();
   }, [_getTests]);
   useInterval(_handleRefreshTimeout, REFRESH_PERIOD_MS);
@@ -312,84 +267,48 @@ export function ActivityFragment(): React.ReactElement {
     [navigation],
   );
 
-  // The live page opens on a fresh reading of the device and of the test: a test that the server
-  // has just closed, or whose device it no longer finds, is forgotten with a message.
-  const _onReopenPressed = useCallback(
-    (test: Test): void => {
-      runUnderOverlay(
-        () => Promise.all([Api().getDevice(test.deviceId), loadTests()]),
-        ([device, list]) => {
-          const fresh = list.tests.find((t) => t.id === test.id);
-          if (
-            device === null ||
-            fresh === undefined ||
-            !canReopen(fresh, storedLiveTest.current, installerOf(Api()))
-          ) {
-            void liveTestStore.forget(test.id);
-            showErrorBar({
-              title: i18nRef.current.text('error'),
-              message: i18nRef.current.text('liveTestUnavailable'),
-            });
-            return;
-          }
-          openLiveTest(navigation, device, fresh, () => {
-            if (alive()) showConfirmedBar(i18nRef.current);
-          });
-        },
-      );
-    },
-    [alive, i18nRef, loadTests, navigation, runUnderOverlay],
-  );
-
-  const cancelQuestion = useQuestionDialog({
-    title: i18n.text('cancel'),
-    message: i18n.text('confirmTestCancel'),
-    i18n,
+  const running = useRunningTestActions({
+    run: runUnderOverlay,
+    loadTests,
+    // The card then follows the server's status.
+    afterCancel: _getTests,
     testID: 'activity-cancel',
   });
-  const askCancel = cancelQuestion.ask;
-
-  // The same question as the live page's back arrow; the card then follows the server's status.
-  const _onCancelPressed = useCallback(
-    (test: Test): void => {
-      void askCancel().then((answer) => {
-        if (answer !== true || !alive()) return;
-        runUnderOverlay(
-          () => Api().cancelTest(test.id),
-          (cancelled) => {
-            if (cancelled) void liveTestStore.forget(test.id);
-            else {
-              showErrorBar({
-                title: i18nRef.current.text('error'),
-                message: i18nRef.current.text('testNotCancelled'),
-              });
-            }
-            _getTests();
-          },
-        );
-      });
-    },
-    [alive, askCancel, i18nRef, runUnderOverlay, _getTests],
-  );
+  const { reopen, cancel } = running;
 
   const liveActions = useMemo<LiveCardActions>(
-    () => ({ onReopenPressed: _onReopenPressed, onCancelPressed: _onCancelPressed }),
-    [_onReopenPressed, _onCancelPressed],
+    () => ({
+      onReopenPressed: (test) => reopen(test.id, test.deviceId),
+      onCancelPressed: (test) => cancel(test.id),
+    }),
+    [reopen, cancel],
   );
-  const installer = installerOf(Api());
+  const cancelOnlyActions = useMemo<LiveCardActions>(
+    () => ({ onCancelPressed: (test) => cancel(test.id) }),
+    [cancel],
+  );
+  const installer = signedInInstaller();
 
   const keys = useMemo(() => keysOf(testsList?.tests ?? []), [testsList]);
   const keyExtractor = useCallback((test: Test) => keys.get(test) ?? String(test.id), [keys]);
+
+  const cardActions = useCallback(
+    (entry: StoredLiveTest | null): LiveCardActions | null => {
+      if (entry === null) return null;
+      return isLive(entry) ? liveActions : cancelOnlyActions;
+    },
+    [liveActions, cancelOnlyActions],
+  );
 
   const renderItem: ListRenderItem<Test> = useCallback(
     ({ item }) => (
       <TestCard
         test={item}
         onDetailsPressed={_onDetailsPressed}
-        live={canReopen(item, liveTest, installer) ? liveActions : null}
+        live={cardActions(keptRunningTest(item, kept, installer))}
       />
     ),
-    [_onDetailsPressed, liveActions, liveTest, installer],
+    [_onDetailsPressed, cardActions, kept, installer],
   );
 
   const narrow = useNarrowText();
@@ -434,7 +353,7 @@ export function ActivityFragment(): React.ReactElement {
   return (
     <ProgressOverlay loading={_loading}>
       {_buildTestsList()}
-      {cancelQuestion.dialog}
+      {running.dialog}
     </ProgressOverlay>
   );
 }

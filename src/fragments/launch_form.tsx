@@ -7,6 +7,7 @@ import type { DeviceModel } from '../models/device_model';
 import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
+import { liveTestStore } from '../services/live_test_store';
 import MaterialIcons from '../ui/kit/icons';
 import { HelperText, TextInput } from '../ui/kit/paper';
 import { primaryColor } from '../ui/kit/theme';
@@ -124,6 +125,17 @@ export function showConfirmedBar(i18n: I18n, onActivityPressed?: () => void): vo
   });
 }
 
+/**
+ * Notes the model family that a start answer gives for the device's model, whether or not the
+ * section is still there: it tells later which devices' tests can be followed live.
+ */
+function learnFamily(result: CreateTestResult): CreateTestResult {
+  if (!result.refused && result.deviceModel !== null) {
+    void liveTestStore.learnFamily(result.device.codModPer, result.deviceModel.codFamModPer);
+  }
+  return result;
+}
+
 /** After a started test: 'success-bar' shows the success bar; 'no-bar' when the section goes on itself. */
 export type AfterStart = 'success-bar' | 'no-bar';
 
@@ -134,6 +146,8 @@ export type LaunchOptions = {
   onActivityPressed: () => void;
   /** Runs after a started test has emptied the field, before its bar. */
   onStarted?: (started: StartedTest) => AfterStart | void;
+  /** Runs after the bar of a refusal that names its "errorCode". */
+  onRefused?: (errorCode: JsonValue) => void;
 };
 
 export type LaunchFormOptions = {
@@ -226,23 +240,28 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
   };
 
   const launch = (call: () => Promise<CreateTestResult>, launchOptions: LaunchOptions): boolean =>
-    run(call, (result) => {
-      const currentI18n = latest.current.i18n;
-      const outcome = startOutcome(result, launchOptions.deviceId);
-      switch (outcome.kind) {
-        case 'refused':
-          showRefusalBar(currentI18n, outcome.message);
-          return;
-        case 'unreadable':
-          showNetworkAlert(currentI18n);
-          return;
-        case 'started': {
-          clearIdText();
-          const after = launchOptions.onStarted?.(outcome.started) ?? 'success-bar';
-          if (after === 'success-bar') showStartedBar(currentI18n, launchOptions.onActivityPressed);
+    run(
+      () => call().then(learnFamily),
+      (result) => {
+        const currentI18n = latest.current.i18n;
+        const outcome = startOutcome(result, launchOptions.deviceId);
+        switch (outcome.kind) {
+          case 'refused':
+            showRefusalBar(currentI18n, outcome.message);
+            if (result.refused) launchOptions.onRefused?.(result.answer['errorCode'] ?? null);
+            return;
+          case 'unreadable':
+            showNetworkAlert(currentI18n);
+            return;
+          case 'started': {
+            clearIdText();
+            const after = launchOptions.onStarted?.(outcome.started) ?? 'success-bar';
+            if (after === 'success-bar')
+              showStartedBar(currentI18n, launchOptions.onActivityPressed);
+          }
         }
-      }
-    });
+      },
+    );
 
   return {
     idText,

@@ -1,11 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
 import { TestType } from '../models/test';
 import { openLiveTest } from '../navigation/open_live_test';
+import { onInputTestAsked, takeDeviceIdToFill } from '../navigation/section_request';
 import { Api, type CreateTestResult } from '../services/api';
-import { installerOf, LIVE_TEST_FAMILY, liveTestStore } from '../services/live_test_store';
+import { NetworkError } from '../services/http';
+import {
+  isLive,
+  LIVE_TEST_FAMILY,
+  liveTestStore,
+  ownLiveTests,
+  type StoredLiveTest,
+} from '../services/live_test_store';
+import {
+  adoptRunningTest,
+  followUnansweredStart,
+  forgetEndedTests,
+  signedInInstaller,
+} from '../services/running_tests';
+import { Button, Text } from '../ui/kit/paper';
+import { colors } from '../ui/kit/colors';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { useAlive } from '../hooks/use_alive';
 import {
   type AfterStart,
@@ -15,19 +33,28 @@ import {
   type StartedTest,
   useLaunchForm,
 } from './launch_form';
+import { useKeptTests, useRunningTestActions } from './running_test_actions';
 
 /**
  * Starts an input test. A live test is kept in the phone's store as soon as the server has
  * started it, whether or not the section is still there to open its page: a test that nobody can
- * reopen or cancel would block its device until the server lets it expire.
+ * reopen or cancel would block its device until the server lets it expire. A start whose answer
+ * never came may still have been made: the server's list is looked at for it.
  */
 async function startInputTest(deviceId: number): Promise<CreateTestResult> {
-  const result = await Api().createTest(deviceId, TestType.input);
+  const pressedAt = new Date();
+  let result: CreateTestResult;
+  try {
+    result = await Api().createTest(deviceId, TestType.input);
+  } catch (error) {
+    if (error instanceof NetworkError) void followUnansweredStart(deviceId, pressedAt);
+    throw error;
+  }
   if (!result.refused && result.deviceModel?.codFamModPer === LIVE_TEST_FAMILY) {
     void liveTestStore.keep({
       testId: result.test.id,
       deviceId: result.device.codPer,
-      installer: installerOf(Api()),
+      installer: signedInInstaller(),
       family: LIVE_TEST_FAMILY,
     });
   }
@@ -45,15 +72,50 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   const navigation = useNavigation();
   const alive = useAlive();
   const form = useLaunchForm();
+  const { setIdText } = form;
 
   const _onLivePageConfirmPressed = (): void => {
     if (alive()) showConfirmedBar(i18n, onActivityPressed);
   };
 
+  const { kept } = useKeptTests();
+  const own = ownLiveTests(kept, signedInInstaller());
+  const running = useRunningTestActions({
+    run: form.run,
+    onConfirmed: _onLivePageConfirmPressed,
+    testID: 'test-running-cancel',
+  });
+
+  // The id a page handed over (a new test on the device of an ended one) is ready in the field.
+  useEffect(() => {
+    const fill = (): void => {
+      const id = takeDeviceIdToFill();
+      if (id !== null) setIdText(id);
+    };
+    fill();
+    return onInputTestAsked(fill);
+  }, [setIdText]);
+
+  // What the phone keeps may be older than the server: its list settles which tests still run.
+  const anyOwn = own.length > 0;
+  useEffect(() => {
+    if (!anyOwn) return;
+    Promise.all([Api().getTests(), liveTestStore.read()]).then(
+      ([list, stored]) => forgetEndedTests(list.tests, stored),
+      () => undefined,
+    );
+  }, [anyOwn]);
+
   const onStarted = ({ device, test, deviceModel }: StartedTest): AfterStart => {
     if (deviceModel?.codFamModPer !== LIVE_TEST_FAMILY) return 'success-bar';
     openLiveTest(navigation, device, test, _onLivePageConfirmPressed);
     return 'no-bar';
+  };
+
+  // The device is busy with a test of the same kind: where it is the installer's own, it is kept,
+  // and the section offers it right here.
+  const onRefused = (id: number) => (errorCode: unknown) => {
+    if (errorCode === -2n) adoptRunningTest(id).catch(() => undefined);
   };
 
   const _onStartPressed = (): void => {
@@ -63,12 +125,82 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
       deviceId: entry.deviceId,
       onActivityPressed,
       onStarted,
+      onRefused: onRefused(entry.id),
     });
   };
 
   return (
     <LaunchSection form={form} icon="build" testID="section-test">
       <LaunchButton label="AVVIA" onPress={_onStartPressed} testID="test-start" />
+      {own.map((test) => (
+        <RunningTest
+          key={test.testId}
+          test={test}
+          onReopenPressed={() => running.reopen(test.testId, test.deviceId)}
+          onCancelPressed={() => running.cancel(test.testId)}
+        />
+      ))}
+      {running.dialog}
     </LaunchSection>
   );
 }
+
+/** A running test of the installer's, with the way back to it. */
+function RunningTest({
+  test,
+  onReopenPressed,
+  onCancelPressed,
+}: {
+  test: StoredLiveTest;
+  onReopenPressed: () => void;
+  onCancelPressed: () => void;
+}): ReactElement {
+  const i18n = useI18n();
+  return (
+    <View style={styles.running} testID={`test-running-${test.testId}`}>
+      <Text style={styles.runningText}>
+        {i18n.text('testRunningOn').replace('{id}', String(test.deviceId))}
+      </Text>
+      <View style={styles.actions}>
+        {isLive(test) ? (
+          <Button
+            mode="outlined"
+            compact
+            style={styles.action}
+            contentStyle={styles.actionContent}
+            onPress={onReopenPressed}
+            testID={`test-running-reopen-${test.testId}`}
+          >
+            {i18n.text('reopenLiveTest')}
+          </Button>
+        ) : null}
+        <Button
+          mode="outlined"
+          compact
+          style={[styles.action, styles.cancelAction]}
+          contentStyle={styles.actionContent}
+          textColor={colors.statusFalse}
+          onPress={onCancelPressed}
+          testID={`test-running-cancel-${test.testId}`}
+        >
+          {i18n.text('cancelTest')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  running: {
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: primaryColor,
+  },
+  runningText: { fontFamily: fontFamilies.bold },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  action: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
+  actionContent: { minHeight: minTouchTarget },
+  cancelAction: { borderColor: colors.statusFalse },
+});

@@ -114,6 +114,17 @@ export const frTexts: Texts = {
   cancelTest: 'Annuler le test',
   testNotCancelled: "Le serveur n'a pas annulé ce test",
   lastUpdate: 'Dernière mise à jour il y a {age}',
+  liveTestRunning:
+    'Un test en direct sur {ids} est toujours en cours : il reste ouvert sur le serveur',
+  liveTestsRunning:
+    'Des tests en direct sur {ids} sont toujours en cours : ils restent ouverts sur le serveur',
+  testEndedExpired: 'Ce test a expiré : lancez-en un nouveau',
+  testEndedCanceled: 'Ce test a été annulé : lancez-en un nouveau',
+  testEndedCompleted: 'Ce test est terminé : ses résultats sont dans Activités',
+  testEndedError: "Ce test s'est terminé en erreur : lancez-en un nouveau",
+  testEndedGone: "Le serveur n'a plus ce test : lancez-en un nouveau",
+  newTestOn: 'Nouveau test sur {id}',
+  testRunningOn: 'Test des entrées en cours sur {id}',
   passed: 'réussi',
   failed: 'échoué',
   engaged: 'activée',

@@ -34,6 +34,15 @@ describe('text tables', () => {
     expect(texts.lastUpdate.split('{age}')).toHaveLength(2);
   });
 
+  test.each(filled)('%s names the device of a running test in one place', (_language, texts) => {
+    for (const key of ['liveTestRunning', 'liveTestsRunning'] as const) {
+      expect(texts[key].split('{ids}')).toHaveLength(2);
+    }
+    for (const key of ['newTestOn', 'testRunningOn'] as const) {
+      expect(texts[key].split('{id}')).toHaveLength(2);
+    }
+  });
+
   test.each(filled)('%s shares the texts that go together', (_language, texts) => {
     expect(texts.menuTest).toBe(texts.typeTest);
     expect(texts.menuAxis).toBe(texts.typeAxis);
@@ -108,14 +117,15 @@ describe('I18n', () => {
   );
 
   test.each(filled)(
-    'in %s every key reads its own text; every key but the type and status labels has an accessor',
+    'in %s every key reads its own text; the keys with an accessor read it there too',
     (language, texts) => {
       const i18n = new I18n({ languageCode: language });
+      const withAccessor: readonly string[] = accessorKeys;
       for (const key of i18nKeys) {
         expect([key, i18n.text(key), i18n.getAny(key)]).toEqual([key, texts[key], texts[key]]);
-        const label = /^(type|status)[A-Z]/.test(key);
-        const accessor: unknown = label ? key in i18n : Reflect.get(i18n, key);
-        expect([key, accessor]).toEqual([key, label ? false : texts[key]]);
+        const named = withAccessor.includes(key);
+        const accessor: unknown = named ? Reflect.get(i18n, key) : key in i18n;
+        expect([key, accessor]).toEqual([key, named ? texts[key] : false]);
       }
     },
   );

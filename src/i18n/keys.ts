@@ -65,6 +65,15 @@ export const i18nKeys = [
   'cancelTest',
   'testNotCancelled',
   'lastUpdate',
+  'liveTestRunning',
+  'liveTestsRunning',
+  'testEndedExpired',
+  'testEndedCanceled',
+  'testEndedCompleted',
+  'testEndedError',
+  'testEndedGone',
+  'newTestOn',
+  'testRunningOn',
   'passed',
   'failed',
   'engaged',
@@ -109,11 +118,29 @@ export const labelKeys = [
   'statusError',
 ] as const satisfies readonly I18nKey[];
 
-export type AccessorKey = Exclude<I18nKey, (typeof labelKeys)[number]>;
+/** The texts of a running or ended test: read through `text`, they have no accessor either. */
+export const testStateKeys = [
+  'liveTestRunning',
+  'liveTestsRunning',
+  'testEndedExpired',
+  'testEndedCanceled',
+  'testEndedCompleted',
+  'testEndedError',
+  'testEndedGone',
+  'newTestOn',
+  'testRunningOn',
+] as const satisfies readonly I18nKey[];
+
+export type AccessorKey = Exclude<
+  I18nKey,
+  (typeof labelKeys)[number] | (typeof testStateKeys)[number]
+>;
+
+const withoutAccessor: readonly string[] = [...labelKeys, ...testStateKeys];
 
 /** The keys that have an accessor on `I18n`, in table order. */
 export const accessorKeys: readonly AccessorKey[] = i18nKeys.filter(
-  (key): key is AccessorKey => !(labelKeys as readonly string[]).includes(key),
+  (key): key is AccessorKey => !withoutAccessor.includes(key),
 );
 
 /** A filled language: every key, no other. */

@@ -25,8 +25,23 @@ export function openLiveTest(
     if (handoffs.size <= MAX_HANDOFFS) break;
     handoffs.delete(key);
   }
-  const params: LiveTestParams = { handoff };
+  const params: LiveTestParams = { deviceId: device.codPer, testId: test.id, handoff };
   navigation.dispatch(StackActions.push(LIVE_TEST_ROUTE, params));
+}
+
+/** The device and test ids of a live page's route params; null when they are not ids. */
+export function liveTestIds(
+  params: object | undefined,
+): { deviceId: number; testId: number } | null {
+  if (params === undefined || !('deviceId' in params) || !('testId' in params)) return null;
+  const { deviceId, testId } = params;
+  const id = (value: unknown): number | null => {
+    const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
+    return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+  };
+  const device = id(deviceId);
+  const test = id(testId);
+  return device === null || test === null ? null : { deviceId: device, testId: test };
 }
 
 /** What the live test page of a route with these params was handed; undefined when nothing. */

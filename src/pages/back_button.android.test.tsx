@@ -9,12 +9,15 @@ import { Drawer } from 'react-native-drawer-layout';
 import type { Device } from '../models/device';
 import { LIVE_TEST_ROUTE, RESULTS_ROUTE } from '../navigation/routes';
 import { makeDevice } from '../test_support/launch';
+import { makeList } from '../test_support/activity';
+import type { TestsList } from '../models/tests_list';
 import { fakeApi, Frame, type FakeApi } from '../test_support/shell';
 import { HomePage } from './home_page';
 import { LiveTestRoute } from './livetest_page';
 import { ResultsPage } from './results_page';
 
 type LiveApi = {
+  getTests: jest.Mock<Promise<TestsList>, []>;
   getDevice: jest.Mock<Promise<Device | null>, [number]>;
   geocodeAddress: jest.Mock<Promise<string>, [number, number]>;
   cancelTest: jest.Mock<Promise<boolean>, [number]>;
@@ -24,16 +27,26 @@ jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => mockApi,
 }));
-jest.mock('../services/live_test_store', () => ({
-  ...jest.requireActual<typeof import('../services/live_test_store')>(
+jest.mock('../services/live_test_store', () => {
+  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
     '../services/live_test_store',
-  ),
-  liveTestStore: {
-    keep: async () => undefined,
-    forget: async () => undefined,
-    clear: async () => undefined,
-  },
-}));
+  );
+  const stored = { text: '' };
+  return {
+    ...actual,
+    liveTestStore: actual.createLiveTestStore({
+      read: async () => stored.text,
+      write: async (text: string) => {
+        stored.text = text;
+        return true;
+      },
+      remove: async () => {
+        stored.text = '';
+        return true;
+      },
+    }),
+  };
+});
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: async () => undefined,
   deactivateKeepAwake: async () => undefined,
@@ -95,6 +108,7 @@ function App() {
 beforeEach(() => {
   jest.useFakeTimers();
   const live: LiveApi = {
+    getTests: jest.fn(async () => makeList({ id: 77, deviceId: 4242, status: 1 })),
     getDevice: jest.fn(async (_id: number) => makeDevice()),
     geocodeAddress: jest.fn(async (_lat: number, _lon: number) => 'Via Dante 14, Milano'),
     cancelTest: jest.fn(async (_id: number) => true),

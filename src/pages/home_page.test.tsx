@@ -16,10 +16,39 @@ import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));
-const mockClearLiveTest = jest.fn(async () => undefined);
-jest.mock('./../services/live_test_store', () => ({
-  liveTestStore: { clear: () => mockClearLiveTest() },
-}));
+// The phone's store of the kept live tests, in memory.
+const mockStored = { text: '' };
+jest.mock('./../services/live_test_store', () => {
+  const actual = jest.requireActual<typeof import('./../services/live_test_store')>(
+    './../services/live_test_store',
+  );
+  return {
+    ...actual,
+    liveTestStore: actual.createLiveTestStore({
+      read: async () => mockStored.text,
+      write: async (text: string) => {
+        mockStored.text = text;
+        return true;
+      },
+      remove: async () => {
+        mockStored.text = '';
+        return true;
+      },
+    }),
+  };
+});
+
+/** Keeps live tests of the demo installer on these devices, as the input test section would. */
+function keepLiveTests(...deviceIds: number[]) {
+  const tests = deviceIds.map((deviceId, i) => ({
+    testId: 200 + i,
+    deviceId,
+    installer: 'sub:demo',
+    family: 6,
+    open: false,
+  }));
+  mockStored.text = JSON.stringify({ tests, families: {} });
+}
 
 // Stand-ins that show when a section starts afresh and can ask for the Activity list.
 const mockMounts: string[] = [];
@@ -59,10 +88,11 @@ const en = new I18n({ languageCode: 'en' });
 beforeEach(() => {
   mockApi = fakeApi();
   mockMounts.length = 0;
-  mockClearLiveTest.mockClear();
+  mockStored.text = '';
 });
 
 function signedInAs(fullName: string, company: string, initials: string) {
+  mockApi.subject = 'demo';
   mockApi.fullName = fullName;
   mockApi.company = company;
   mockApi.initials = initials;
@@ -276,16 +306,58 @@ describe('sign-out', () => {
 
   test('Yes shows the login screen and removes the token, even when removing fails', async () => {
     mockApi._removeAuthToken.mockRejectedValue(new Error('store is broken'));
+    keepLiveTests(1902);
     showHome();
     await screen.findByTestId('section-activity');
     await signOut();
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('drawer-button')).toBeNull();
     expect(mockApi._removeAuthToken).toHaveBeenCalledTimes(1);
-    // The live test to reopen belonged to this user.
-    expect(mockClearLiveTest).toHaveBeenCalledTimes(1);
+    // The kept live tests belong to their installer, who finds them at the next sign-in.
+    expect(JSON.parse(mockStored.text)).toMatchObject({ tests: [{ deviceId: 1902 }] });
     // The installer asked for it: no word of an ended session.
     expect(screen.queryByTestId('bar-error')).toBeNull();
+  });
+
+  test.each([
+    ['none running', [], 'en', null],
+    [
+      'one running',
+      [1902],
+      'en',
+      'A live test on 1902 is still running: it stays open on the server',
+    ],
+    [
+      'two running',
+      [1902, 1901],
+      'en',
+      'Live tests on 1902, 1901 are still running: they stay open on the server',
+    ],
+    [
+      'one running, in Italian',
+      [1902],
+      'it',
+      'Un test live sulla periferica 1902 è ancora in corso: resta aperto sul server',
+    ],
+  ])('the Exit question with %s', async (_case, deviceIds, language, line) => {
+    keepLiveTests(...deviceIds);
+    showHome(language);
+    await screen.findByTestId('section-activity');
+    await choose(5);
+    await screen.findByTestId('logout-dialog');
+    const detail = screen.queryByTestId('logout-detail');
+    expect(detail === null ? null : detail.props.children).toBe(line);
+  });
+
+  test("another installer's live test is not named", async () => {
+    mockStored.text = JSON.stringify({
+      tests: [{ testId: 1, deviceId: 1902, installer: 'sub:laura', family: 6, open: false }],
+    });
+    showHome();
+    await screen.findByTestId('section-activity');
+    await choose(5);
+    await screen.findByTestId('logout-dialog');
+    expect(screen.queryByTestId('logout-detail')).toBeNull();
   });
 
   test('the next sign-in shows the section shown at sign-out', async () => {
@@ -301,12 +373,13 @@ describe('sign-out', () => {
   });
 
   test('a session ended by the server shows the login screen; leaving unsubscribes', async () => {
+    keepLiveTests(1902);
     showHome();
     await screen.findByTestId('section-activity');
     act(() => mockApi.endSession());
     expect(screen.getByTestId('login-button')).toBeTruthy();
     expect(screen.queryByTestId('section-activity')).toBeNull();
-    expect(mockClearLiveTest).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(mockStored.text)).toMatchObject({ tests: [{ deviceId: 1902 }] });
 
     expect(mockApi.sessionListeners()).toBe(1);
     screen.unmount();

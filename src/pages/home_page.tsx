@@ -3,12 +3,13 @@ import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from '
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useI18n, type I18nKey } from './../i18n';
+import { type I18n, useI18n, type I18nKey } from './../i18n';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 import { Appbar, Avatar, Text } from '../ui/kit/paper';
 import { Api } from './../services/api';
 import { useInert } from '../platform/use_inert';
-import { liveTestStore } from './../services/live_test_store';
+import { isLive, liveTestStore, ownLiveTests } from './../services/live_test_store';
+import { signedInInstaller } from './../services/running_tests';
 import { fontFamilies, theme } from '../ui/kit/theme';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
@@ -19,6 +20,8 @@ import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { onInputTestAsked } from '../navigation/section_request';
+import { reopenLiveTestPage } from '../navigation/root_navigation';
 import { DrawerEntry } from './home/drawer_entry';
 import { hasDrawnSignIn } from '../platform/drawn_sign_in';
 import { whenIdle } from '../platform/when_idle';
@@ -42,6 +45,7 @@ const AlertFragment = alertSection.Screen;
 /** One entry of the drawer. */
 export type DrawerItem = { readonly title: string; readonly icon: MaterialIconName };
 
+const INPUT_TEST_INDEX = 1;
 const EXIT_INDEX = 5;
 
 const drawerEntries: readonly { readonly titleKey: I18nKey; readonly icon: MaterialIconName }[] = [
@@ -64,6 +68,17 @@ const helpKeys: readonly I18nKey[] = [
 
 const AVATAR_COLOR = '#0B3169';
 const WHITE = '#FFFFFF';
+
+/**
+ * What the Exit question adds while live tests of the installer's are still running (a sign-out
+ * leaves them open on the server); undefined when none is.
+ */
+async function runningLiveTestsLine(i18n: I18n): Promise<string | undefined> {
+  const own = ownLiveTests(await liveTestStore.read(), signedInInstaller()).filter(isLive);
+  if (own.length === 0) return undefined;
+  const ids = own.map((test) => String(test.deviceId)).join(', ');
+  return i18n.text(own.length === 1 ? 'liveTestRunning' : 'liveTestsRunning').replace('{ids}', ids);
+}
 
 /** The screen of "/": the sign-in gate, then the drawer and the chosen section. */
 export function HomePage(): ReactElement {
@@ -96,9 +111,9 @@ export function HomePage(): ReactElement {
   useInert(drawerRef, !drawerOpen);
   useInert(pageRef, drawerOpen);
 
-  // Whatever was open belongs to the signed-in screen and goes with it, the live test to reopen too.
+  // Whatever was open belongs to the signed-in screen and goes with it. The kept live tests stay:
+  // they belong to their installer, who finds them again at the next sign-in.
   const _onSignOut = useCallback((): void => {
-    void liveTestStore.clear();
     setSignedIn(false);
     setDrawerOpen(false);
     setHelpIndex(null);
@@ -157,6 +172,28 @@ export function HomePage(): ReactElement {
     return () => subscription.remove();
   }, [drawerOpen]);
 
+  // The app started again while a live page was up: it comes back to that page.
+  const restoredOnce = useRef(false);
+  useEffect(() => {
+    if (!_signedIn || restoredOnce.current) return;
+    restoredOnce.current = true;
+    void liveTestStore.read().then((kept) => {
+      const open = ownLiveTests(kept, signedInInstaller()).find((t) => t.open && isLive(t));
+      if (open !== undefined && alive()) reopenLiveTestPage(open.deviceId, open.testId);
+    });
+  }, [_signedIn, alive]);
+
+  // A page asks for the input test section (a new test on the device of one that has ended).
+  useEffect(
+    () =>
+      onInputTestAsked(() => {
+        if (!alive()) return;
+        setSelectedIndex(INPUT_TEST_INDEX);
+        setDrawerOpen(false);
+      }),
+    [alive],
+  );
+
   const _onSignIn = (): void => setSignedIn(true);
 
   const _showLogoutDialog = logoutQuestion.ask;
@@ -164,14 +201,16 @@ export function HomePage(): ReactElement {
   const _onSelectItem = (index: number): void => {
     if (index === EXIT_INDEX) {
       setDrawerOpen(false);
-      void _showLogoutDialog().then((answer) => {
-        if (answer !== true || !alive()) return;
-        _onSignOut();
-        // The login screen is already up; a token left behind signs in again at the next start.
-        Api()
-          ._removeAuthToken()
-          .catch(() => undefined);
-      });
+      void runningLiveTestsLine(i18n)
+        .then(_showLogoutDialog)
+        .then((answer) => {
+          if (answer !== true || !alive()) return;
+          _onSignOut();
+          // The login screen is already up; a token left behind signs in again at the next start.
+          Api()
+            ._removeAuthToken()
+            .catch(() => undefined);
+        });
       return;
     }
     setSelectedIndex(index);

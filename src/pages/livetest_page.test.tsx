@@ -5,7 +5,8 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { makeTest } from '../test_support/activity';
+import { makeList, makeTest } from '../test_support/activity';
+import type { TestsList } from '../models/tests_list';
 import { type DeviceFields, makeDevice } from '../test_support/launch';
 import type { Device } from '../models/device';
 import { type JsonObject, parseJson } from '../models/json';
@@ -15,6 +16,7 @@ import { setAppState } from '../test_support/foreground';
 import { resetNetwork, setNetwork } from '../test_support/network';
 import { deferred } from '../test_support/shell';
 import { openLiveTest } from '../navigation/open_live_test';
+import { takeDeviceIdToFill } from '../navigation/section_request';
 import { LiveFrame } from '../test_support/livetest';
 
 const mockApi = {
@@ -23,6 +25,7 @@ const mockApi = {
   createRequest: jest.fn<Promise<CreateRequestResult>, [number, string, string]>(),
   getRequest: jest.fn<Promise<Request>, [number]>(),
   cancelTest: jest.fn<Promise<boolean>, [number]>(),
+  getTests: jest.fn<Promise<TestsList>, []>(),
   onSessionEnded: jest.fn<() => void, [() => void]>(),
 };
 jest.mock('../services/api', () => ({
@@ -33,12 +36,16 @@ jest.mock('../services/api', () => ({
 const mockLiveTestStore = {
   keep: jest.fn(async () => undefined),
   forget: jest.fn(async () => undefined),
+  update: jest.fn(async () => undefined),
+  read: jest.fn(async () => []),
 };
-jest.mock('../services/live_test_store', () => ({
-  get liveTestStore() {
-    return mockLiveTestStore;
-  },
-}));
+jest.mock('../services/live_test_store', () =>
+  Object.defineProperty(
+    { ...jest.requireActual<object>('../services/live_test_store') },
+    'liveTestStore',
+    { get: () => mockLiveTestStore },
+  ),
+);
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
@@ -124,6 +131,7 @@ beforeEach(() => {
   mockApi.getDevice.mockImplementation(async () => device());
   mockApi.geocodeAddress.mockResolvedValue('Via Dante 14, Milano');
   mockApi.getRequest.mockResolvedValue(requestIn(2));
+  mockApi.getTests.mockResolvedValue(makeList({ id: TEST_ID, deviceId: DEVICE_ID, status: 1 }));
   sessionListeners.clear();
   mockApi.onSessionEnded.mockImplementation((listener) => {
     sessionListeners.add(listener);
@@ -133,6 +141,7 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   mockLiveTestStore.keep.mockClear();
   mockLiveTestStore.forget.mockClear();
+  mockLiveTestStore.update.mockClear();
   jest.mocked(Haptics.impactAsync).mockClear();
   jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
   jest.mocked(activateKeepAwakeAsync).mockClear();
@@ -496,6 +505,89 @@ describe('confirming', () => {
     expect(isOpen()).toBe(false);
     expect(sessionListeners.size).toBe(0);
     expect(onConfirmPressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a test that the server has ended', () => {
+  const listed = (status: number) => makeList({ id: TEST_ID, deviceId: DEVICE_ID, status });
+
+  test.each([
+    ['expired', listed(3), 'This test has expired: start a new one'],
+    ['cancelled from another phone', listed(4), 'This test has been cancelled: start a new one'],
+    ['completed', listed(2), 'This test has been completed: its results are in Activity'],
+    ['failed', listed(5), 'This test has ended in error: start a new one'],
+    ['no longer listed', makeList(), 'The server no longer has this test: start a new one'],
+  ])('%s: seen within half a minute, said, and no more commands', async (_case, list, said) => {
+    await open();
+    expect(mockApi.getTests).not.toHaveBeenCalled();
+    await tick(15_000);
+    expect(mockApi.getTests).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('livetest-ended')).toBeNull();
+    mockApi.getTests.mockResolvedValue(list);
+    await tick(15_000);
+    expect(screen.getByTestId('livetest-ended')).toHaveTextContent(said, { exact: false });
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(said);
+    expect(mockLiveTestStore.forget).toHaveBeenCalledWith(TEST_ID);
+    // No engine command and no confirmation: the way back takes their place.
+    expect(screen.queryByTestId('engine-lock-button')).toBeNull();
+    expect(screen.queryByTestId('livetest-confirm')).toBeNull();
+    expect(screen.getByTestId('livetest-new-test')).toHaveTextContent('New test on 4242');
+    // The watch stops; the device reload goes on as before.
+    const reloads = mockApi.getDevice.mock.calls.length;
+    await tick(30_000);
+    expect(mockApi.getTests).toHaveBeenCalledTimes(2);
+    expect(mockApi.getDevice.mock.calls.length).toBe(reloads + 6);
+  });
+
+  test('its way back opens the input test section with the id ready', async () => {
+    mockApi.getTests.mockResolvedValue(listed(3));
+    await open();
+    await tick(15_000);
+    await press('livetest-new-test');
+    expect(isOpen()).toBe(false);
+    expect(takeDeviceIdToFill()).toBe(String(DEVICE_ID));
+    expect(onConfirmPressed).not.toHaveBeenCalled();
+  });
+
+  test('the back arrow closes it without a question: there is nothing to cancel', async () => {
+    mockApi.getTests.mockResolvedValue(listed(4));
+    await open();
+    await tick(15_000);
+    await press('livetest-back');
+    expect(isOpen()).toBe(false);
+    expect(screen.queryByTestId('livetest-cancel-dialog')).toBeNull();
+    expect(mockApi.cancelTest).not.toHaveBeenCalled();
+  });
+
+  test('a CONFIRM refused because the test has expired says so, not "Errore sconosciuto"', async () => {
+    mockApi.createRequest.mockResolvedValueOnce(refused('{"errorCode":-5}'));
+    await open();
+    await confirmSwitch(true);
+    mockApi.getTests.mockResolvedValue(listed(3));
+    await press('livetest-confirm');
+    expect(bar('bar-error')).toBe('Error / This test has expired: start a new one');
+    expect(screen.getByTestId('livetest-ended')).toBeOnTheScreen();
+    expect(isOpen()).toBe(true);
+    expect(onConfirmPressed).not.toHaveBeenCalled();
+  });
+
+  test('a refused engine command has the status read at once', async () => {
+    mockApi.createRequest.mockResolvedValueOnce(refused('{"errorCode":-5}'));
+    mockApi.getTests.mockResolvedValue(listed(4));
+    await open();
+    await press('engine-lock-button');
+    await act(async () => undefined);
+    expect(mockApi.getTests).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('livetest-ended')).toHaveTextContent(/cancelled/);
+  });
+
+  test('the page notes that it is open while it is, for a restarted app to come back to', async () => {
+    await open();
+    expect(mockLiveTestStore.update).toHaveBeenCalledWith(TEST_ID, { open: true });
+    mockApi.cancelTest.mockResolvedValue(true);
+    await press('livetest-back');
+    await press('livetest-cancel-yes');
+    expect(mockLiveTestStore.update).toHaveBeenLastCalledWith(TEST_ID, { open: false });
   });
 });
 

@@ -1,19 +1,21 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeepAwake } from '../platform/feedback';
-import { showRefusedAnswer } from '../fragments/launch_form';
+import { showConfirmedBar, showRefusedAnswer } from '../fragments/launch_form';
 import { useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
-import { liveTestHandoff } from '../navigation/open_live_test';
+import { liveTestHandoff, liveTestIds } from '../navigation/open_live_test';
+import { askForInputTest } from '../navigation/section_request';
 import { HOME_ROUTE } from '../navigation/routes';
-import { Api } from '../services/api';
+import { Api, SessionEndedError } from '../services/api';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from '../ui/kit/paper';
-import { liveTestStore } from '../services/live_test_store';
+import { isLive, liveTestStore } from '../services/live_test_store';
+import { keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { colors } from '../ui/kit/colors';
@@ -23,6 +25,7 @@ import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar, useBarsAbove } from '../ui/notification_bars';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
+import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
@@ -34,19 +37,123 @@ import { formatAge } from './livetest/format_age';
 import { useAddressLookup } from './livetest/use_address_lookup';
 import { useDeviceReload } from './livetest/use_device_reload';
 import { useEngineCommand } from './livetest/use_engine_command';
+import { testEndTextKeys, useTestStatus } from './livetest/use_test_status';
 
-/** The page of the stack: the live test it was opened with, or back home when it has none. */
+/**
+ * The page of the stack: the live test it was handed, or, opened from its address alone (a reload
+ * of the web page, the app started again on it), the kept test that the address names, once the
+ * server has said it still runs. Anything else goes back home.
+ */
 export function LiveTestRoute(): React.ReactElement | null {
   const navigation = useNavigation();
   const route = useRoute();
   const [handoff] = useState(() => liveTestHandoff(route.params));
-  // Opened from an address alone (a reload of the web page): there is no test to follow.
+  const [ids] = useState(() => liveTestIds(route.params));
   useEffect(() => {
-    if (handoff === undefined) navigation.dispatch(StackActions.replace(HOME_ROUTE));
-  }, [navigation, handoff]);
-  if (handoff === undefined) return null;
-  return <LiveTestPage {...handoff} />;
+    if (handoff === undefined && ids === null)
+      navigation.dispatch(StackActions.replace(HOME_ROUTE));
+  }, [navigation, handoff, ids]);
+  if (handoff !== undefined) return <LiveTestPage {...handoff} />;
+  if (ids === null) return null;
+  return <ReopenedLiveTest {...ids} />;
 }
+
+/** Reads the device and the test of a live page opened from its address, then shows the page. */
+function ReopenedLiveTest({
+  deviceId,
+  testId,
+}: {
+  deviceId: number;
+  testId: number;
+}): React.ReactElement {
+  const i18n = useI18n();
+  const navigation = useNavigation();
+  const alive = useAlive();
+  const i18nRef = useLatest(i18n);
+  const [opened, setOpened] = useState<{ device: Device; test: Test } | null>(null);
+  const checking = useRef(false);
+
+  const goHome = useCallback((): void => {
+    if (alive()) navigation.dispatch(StackActions.replace(HOME_ROUTE));
+  }, [alive, navigation]);
+
+  const check = useCallback((): void => {
+    if (checking.current || opened !== null) return;
+    checking.current = true;
+    Api()
+      ._getAuthToken()
+      .then(async (token) => {
+        // Nobody signed in: the home screen shows the login screen.
+        if (token === '') return 'home' as const;
+        const [device, list, kept] = await Promise.all([
+          Api().getDevice(deviceId),
+          Api().getTests(),
+          liveTestStore.read(),
+        ]);
+        const test = list.tests.find((t) => t.id === testId);
+        const entry = test === undefined ? null : keptRunningTest(test, kept, signedInInstaller());
+        if (device === null || test === undefined || entry === null || !isLive(entry)) {
+          if (entry === null) void liveTestStore.forget(testId);
+          return 'unavailable' as const;
+        }
+        return { device, test };
+      })
+      .then(
+        (outcome) => {
+          if (!alive()) return;
+          if (outcome === 'home') goHome();
+          else if (outcome === 'unavailable') {
+            showErrorBar({
+              title: i18nRef.current.text('error'),
+              message: i18nRef.current.text('liveTestUnavailable'),
+            });
+            goHome();
+          } else setOpened(outcome);
+        },
+        // Offline, or the server not answering: asked again at the next tick; a session that
+        // ended brings the login screen.
+        (error: unknown) => {
+          if (error instanceof SessionEndedError) goHome();
+        },
+      )
+      .finally(() => {
+        checking.current = false;
+      });
+  }, [alive, deviceId, goHome, i18nRef, opened, testId]);
+
+  useEffect(check, [check]);
+  useInterval(check, opened === null ? REOPEN_RETRY_MS : null);
+
+  if (opened !== null) {
+    return (
+      <LiveTestPage
+        device={opened.device}
+        test={opened.test}
+        onConfirmPressed={() => showConfirmedBar(i18nRef.current)}
+      />
+    );
+  }
+  return (
+    <View style={styles.page} testID="livetest-reopening">
+      <TitleBar>
+        <Appbar.BackAction
+          color="white"
+          onPress={goHome}
+          accessibilityLabel={i18n.text('back')}
+          testID="livetest-back"
+          style={titleBarActionStyle}
+        />
+        <Appbar.Content title={`Live Test ID: ${deviceId}`} color="white" testID="livetest-title" />
+      </TitleBar>
+      <View style={styles.reopening}>
+        <ActivityIndicator accessibilityLabel={i18n.text('loading')} />
+      </View>
+    </View>
+  );
+}
+
+/** How soon the reading of a reopened live page is tried again after a failure. */
+const REOPEN_RETRY_MS = 5000;
 
 export type LiveTestPageProps = {
   device: Device;
@@ -90,10 +197,26 @@ export function LiveTestPage({
     if (alive()) navigation.dispatch(StackActions.pop());
   }, [alive, navigation]);
 
+  // While the page is up, a restarted app comes back to it.
+  useEffect(() => {
+    void liveTestStore.update(testId, { open: true });
+    return () => void liveTestStore.update(testId, { open: false });
+  }, [testId]);
+
+  // Whether the server still has the test in progress: once it has ended, nothing more is sent.
+  const { ended, checkNow } = useTestStatus(testId);
+  const checkStatus = useCallback((): void => {
+    checkNow().catch(() => undefined);
+  }, [checkNow]);
+
   const { address, lookUpWhenNeeded } = useAddressLookup();
   const { _device, staleSince, now, reloadDevice } = useDeviceReload(device, lookUpWhenNeeded);
-  // A completed command reloads the device, and keeps its spinner until that reload settles.
-  const { _requestId, _engineLockPressed } = useEngineCommand(deviceId, reloadDevice);
+  // A completed command reloads the device, and keeps its spinner until that reload settles. A
+  // refused one may be the server's word that the test has ended.
+  const { _requestId, _engineLockPressed } = useEngineCommand(deviceId, reloadDevice, {
+    onRefused: checkStatus,
+    stopped: ended !== null,
+  });
 
   const _confirmPressed = (): void => {
     if (!_engineLockConfirmed) {
@@ -101,11 +224,24 @@ export function LiveTestPage({
       return;
     }
     runUnderOverlay(
-      () => Api().createRequest(deviceId, 'CLOSE_TEST', ''),
-      (answer) => {
+      () =>
+        Api()
+          .createRequest(deviceId, 'CLOSE_TEST', '')
+          .then(async (answer) => ({
+            answer,
+            // A refusal is first checked against the test's status: it may have ended.
+            end: answer.refused ? await checkNow().catch(() => null) : null,
+          })),
+      ({ answer, end }) => {
         if (answer.refused) {
-          // Not closed: the page stays, so the installer can try again.
-          showRefusedAnswer(i18nRef.current, answer.answer, String(deviceId));
+          // Not closed: the page stays, so the installer can try again, or says that it has ended.
+          if (end === null) showRefusedAnswer(i18nRef.current, answer.answer, String(deviceId));
+          else {
+            showErrorBar({
+              title: i18nRef.current.text('error'),
+              message: i18nRef.current.text(testEndTextKeys[end]),
+            });
+          }
           return;
         }
         void liveTestStore.forget(testId);
@@ -115,12 +251,23 @@ export function LiveTestPage({
     );
   };
 
+  // The way back from an ended test: the input test section, with this device's id in its field.
+  const _newTestPressed = (): void => {
+    askForInputTest(String(deviceId));
+    close();
+  };
+
   // The server no longer takes the token: the login screen is under this page, which goes.
   useEffect(() => Api().onSessionEnded(close), [close]);
 
   const _showBackDialog = backQuestion.ask;
 
   const _backPressed = (): void => {
+    // An ended test has nothing left to cancel.
+    if (ended !== null) {
+      close();
+      return;
+    }
     void _showBackDialog().then((answer) => {
       if (answer !== true || !alive()) return;
       runUnderOverlay(
@@ -163,7 +310,8 @@ export function LiveTestPage({
 
   const engaged = isEngineLocked(_device);
 
-  const _buildEngineLockButton = (): React.ReactElement => {
+  const _buildEngineLockButton = (): React.ReactElement | null => {
+    if (ended !== null) return null;
     if (_requestId > 0) {
       return (
         <View style={styles.pending}>
@@ -208,6 +356,12 @@ export function LiveTestPage({
           testID="livetest-help"
         />
       </TitleBar>
+      {ended === null ? null : (
+        <View style={styles.ended} testID="livetest-ended">
+          <MaterialIcons name="error-outline" size={20} color={ENDED_TEXT} aria-hidden />
+          <Text style={styles.endedText}>{i18n.text(testEndTextKeys[ended])}</Text>
+        </View>
+      )}
       {staleSince === null ? null : (
         <View style={styles.freshness}>
           <MaterialIcons name="warning" size={16} color={FRESHNESS_TEXT} aria-hidden />
@@ -249,6 +403,7 @@ export function LiveTestPage({
         {_buildEngineLockButton()}
         <View style={styles.switchRow}>
           <LabelledSwitch
+            disabled={ended !== null}
             label={i18n.text('confirmEngineLockWorks')}
             value={_engineLockConfirmed}
             onValueChange={setEngineLockConfirmed}
@@ -260,13 +415,17 @@ export function LiveTestPage({
         </View>
       </ScrollView>
       <TouchableRipple
-        onPress={_confirmPressed}
+        onPress={ended === null ? _confirmPressed : _newTestPressed}
         style={[styles.confirm, { paddingBottom: 16 + insets.bottom }]}
         onLayout={(event) => setConfirmHeight(event.nativeEvent.layout.height)}
         accessibilityRole="button"
-        testID="livetest-confirm"
+        testID={ended === null ? 'livetest-confirm' : 'livetest-new-test'}
       >
-        <Text style={styles.confirmLabel}>{i18n.text('confirm')}</Text>
+        <Text style={styles.confirmLabel}>
+          {ended === null
+            ? i18n.text('confirm')
+            : i18n.text('newTestOn').replace('{id}', String(deviceId))}
+        </Text>
       </TouchableRipple>
       <HelpDialog
         visible={helpVisible}
@@ -279,6 +438,10 @@ export function LiveTestPage({
     </ProgressOverlay>
   );
 }
+
+/** Material red 800 on red 50: the line that says the test has ended. */
+const ENDED_TEXT = '#C62828';
+const ENDED_BACKGROUND = '#FFEBEE';
 
 /** Material orange 900 on orange 50: the line that says the content is old. */
 const FRESHNESS_TEXT = '#E65100';
@@ -312,4 +475,13 @@ const styles = StyleSheet.create({
     backgroundColor: FRESHNESS_BACKGROUND,
   },
   freshnessText: { marginLeft: 8, color: FRESHNESS_TEXT, fontFamily: fontFamilies.medium },
+  ended: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    backgroundColor: ENDED_BACKGROUND,
+  },
+  endedText: { flex: 1, marginLeft: 8, color: ENDED_TEXT, fontFamily: fontFamilies.medium },
+  reopening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -72,14 +72,14 @@ describe('the secure store', () => {
 
   test('keeps the token under "token" and the live test under "liveTest", apart', async () => {
     await tokenStore.write('a.b.c');
-    const live = { testId: 77, deviceId: 1902, installer: 'Mario Rossi\nACME', family: 6 };
+    const live = { testId: 77, deviceId: 1902, installer: 'sub:demo', family: 6, open: false };
     await liveTestStore.keep(live);
     expect([...entries.keys()].sort()).toEqual(['liveTest', 'token']);
     await expect(tokenStore.read()).resolves.toBe('a.b.c');
-    await expect(liveTestStore.read()).resolves.toEqual(live);
+    await expect(liveTestStore.read()).resolves.toEqual([live]);
 
-    await liveTestStore.clear();
-    await expect(liveTestStore.read()).resolves.toBeNull();
+    await liveTestStore.forget(77);
+    await expect(liveTestStore.read()).resolves.toEqual([]);
     await expect(tokenStore.read()).resolves.toBe('a.b.c');
     await tokenStore.remove();
     expect(entries.size).toBe(0);

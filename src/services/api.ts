@@ -85,6 +85,8 @@ export class ApiClient {
 
   baseUrl: string;
   token = '';
+  /** The token's subject: who the installer is, where the token says it ("" otherwise). */
+  subject = '';
   fullName = '';
   company = '';
   initials = '';
@@ -199,12 +201,14 @@ export class ApiClient {
   }
 
   /**
-   * Fills `fullName`, `company` and `initials` from the token's claims, in that order, as far as
+   * Fills `subject`, `fullName`, `company` and `initials` from the token's claims, in that order, as far as
    * the claims allow. Throws, changing nothing, when the text is not a compact JSON Web Token.
    */
   _decodeJwt(text: string): void {
     if (text === '') return;
     const claims = decodeJwtClaims(text);
+    const subject = claims['sub'];
+    this.subject = typeof subject === 'string' ? subject : '';
     const name = claims['name'];
     const surname = claims['surname'];
     if (typeof name !== 'string' || typeof surname !== 'string') {
@@ -482,6 +486,7 @@ export class ApiClient {
     this._tokenVersion++;
     this._testsCache = undefined;
     this.token = '';
+    this.subject = '';
     this.fullName = '';
     this.company = '';
     this.initials = '';

@@ -63,6 +63,7 @@ export function deferred<T>(): Deferred<T> {
 
 /** The part of the server client that the shell uses. */
 export type FakeApi = {
+  subject: string;
   fullName: string;
   company: string;
   initials: string;
@@ -80,10 +81,12 @@ export type FakeApi = {
 export function fakeApi(): FakeApi {
   const listeners = new Set<() => void>();
   const api: FakeApi = {
+    subject: '',
     fullName: '',
     company: '',
     initials: '',
     signIn: jest.fn<Promise<boolean>, [string, string]>(async () => {
+      api.subject = 'demo';
       api.fullName = 'Mario Rossi';
       api.company = 'ACME Installazioni';
       api.initials = 'MR';
@@ -91,6 +94,7 @@ export function fakeApi(): FakeApi {
     }),
     _getAuthToken: jest.fn<Promise<string>, []>(async () => ''),
     _removeAuthToken: jest.fn<Promise<boolean>, []>(async () => {
+      api.subject = '';
       api.fullName = '';
       api.company = '';
       api.initials = '';

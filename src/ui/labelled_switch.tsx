@@ -16,6 +16,7 @@ export function LabelledSwitch({
   color,
   thumbColor,
   trackColor,
+  disabled = false,
   testID,
 }: {
   label: string;
@@ -24,12 +25,14 @@ export function LabelledSwitch({
   color?: string;
   thumbColor?: string;
   trackColor?: { false: string; true: string };
+  disabled?: boolean;
   testID?: string;
 }): ReactElement {
   return (
     <View style={styles.row} pointerEvents="box-none">
       <TouchableRipple
         onPress={() => onValueChange(!value)}
+        disabled={disabled}
         style={StyleSheet.absoluteFill}
         accessible={false}
         focusable={false}
@@ -48,6 +51,7 @@ export function LabelledSwitch({
         color={color}
         thumbColor={thumbColor}
         trackColor={trackColor}
+        disabled={disabled}
         // Android's switch is one element for the screen reader only when told so.
         accessible
         accessibilityLabel={label}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
 import { useBackCloses } from '../platform/back_closes';
@@ -11,6 +12,7 @@ export type QuestionAnswer = boolean | undefined;
 /**
  * A yes / no question of a screen. `ask()` shows it and resolves with the answer; asking again, or
  * the screen going, answers the question that is up with undefined. `dialog` goes in the screen.
+ * `ask(detail)` adds a line of its own under the message, for this asking only.
  */
 export function useQuestionDialog({
   title,
@@ -24,11 +26,12 @@ export function useQuestionDialog({
   /** Test ids: `${testID}-dialog`, `${testID}-yes` and `${testID}-no`. */
   testID: string;
 }): {
-  ask: () => Promise<QuestionAnswer>;
+  ask: (detail?: string) => Promise<QuestionAnswer>;
   close: (answer: QuestionAnswer) => void;
   dialog: ReactElement;
 } {
   const [visible, setVisible] = useState(false);
+  const [detail, setDetail] = useState<string | undefined>(undefined);
   const pending = useRef<((answer: QuestionAnswer) => void) | null>(null);
 
   const close = useCallback((answer: QuestionAnswer): void => {
@@ -41,13 +44,17 @@ export function useQuestionDialog({
   // A question left open when the screen goes is answered with nothing.
   useEffect(() => () => close(undefined), [close]);
 
-  const ask = useCallback((): Promise<QuestionAnswer> => {
-    close(undefined);
-    return new Promise<QuestionAnswer>((resolve) => {
-      pending.current = resolve;
-      setVisible(true);
-    });
-  }, [close]);
+  const ask = useCallback(
+    (askedDetail?: string): Promise<QuestionAnswer> => {
+      close(undefined);
+      return new Promise<QuestionAnswer>((resolve) => {
+        pending.current = resolve;
+        setDetail(askedDetail);
+        setVisible(true);
+      });
+    },
+    [close],
+  );
 
   const dismiss = useCallback(() => close(undefined), [close]);
   // The browser's back, as the phone's, closes the question with no answer.
@@ -59,6 +66,11 @@ export function useQuestionDialog({
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text>{message}</Text>
+          {detail === undefined ? null : (
+            <Text style={styles.detail} testID={`${testID}-detail`}>
+              {detail}
+            </Text>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <DialogAction
@@ -77,3 +89,5 @@ export function useQuestionDialog({
   );
   return { ask, close, dialog };
 }
+
+const styles = StyleSheet.create({ detail: { marginTop: 12 } });

@@ -6,6 +6,7 @@ import { Api } from '../../services/api';
 import { showNetworkAlert } from '../../utils';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
+import { useLatest } from '../../hooks/use_latest';
 
 const ENGINE_LOCK_POLL_MS = 3000;
 const REQUEST_DONE = 3;
@@ -21,10 +22,13 @@ export type EngineCommand = {
 /**
  * The engine immobilization command of the live test: sent, then polled every 3 s until it is done.
  * `reloadDevice` reads the device again; a completed command waits for it before the button returns.
+ * `onRefused` hears of a command that the server refused; `stopped` (the test has ended) stops the
+ * polling.
  */
 export function useEngineCommand(
   deviceId: number,
   reloadDevice: () => Promise<void>,
+  { onRefused, stopped = false }: { onRefused?: () => void; stopped?: boolean } = {},
 ): EngineCommand {
   const i18n = useI18n();
   const alive = useAlive();
@@ -60,9 +64,11 @@ export function useEngineCommand(
       );
   }, [alive, reloadDevice]);
 
+  const onRefusedRef = useLatest(onRefused);
+
   useInterval(
     _handleEngineLockRequestTimer,
-    _engineLockRequestTimer === null ? null : ENGINE_LOCK_POLL_MS,
+    _engineLockRequestTimer === null || stopped ? null : ENGINE_LOCK_POLL_MS,
     _engineLockRequestTimer,
   );
 
@@ -79,7 +85,11 @@ export function useEngineCommand(
       .createRequest(deviceId, 'ENGINE_IMMOBILIZER', enable ? '1' : '2')
       .then(
         (answer) => {
-          if (!alive() || answer.refused) return;
+          if (!alive()) return;
+          if (answer.refused) {
+            onRefusedRef.current?.();
+            return;
+          }
           const { requestId } = answer.request;
           shown.current.requestId = requestId;
           shown.current.timer += 1;
