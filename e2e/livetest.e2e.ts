@@ -150,7 +150,10 @@ test('a close that the server refuses is no confirmed test: the page stays with 
 
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();
-  await expect(page.getByTestId('bar-error')).toContainText('Errore sconosciuto');
+  // The refusal's cause is said: the test has ended.
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'This test has been cancelled: start a new one',
+  );
   await expect(page.getByTestId('livetest-page')).toBeVisible();
   await expect(page.getByTestId('bar-success')).toHaveCount(0);
 });

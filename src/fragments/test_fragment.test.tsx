@@ -246,6 +246,20 @@ describe('a test that is still running', () => {
     expect(screen.queryByTestId('test-running-201')).toBeNull();
   });
 
+  test('a cancel refused because the test has just ended elsewhere: the offer goes', async () => {
+    keepLive();
+    mockApi.getTests.mockResolvedValue(makeList(running));
+    mockApi.cancelTest.mockResolvedValue(false);
+    await showSection();
+    await act(async () => fireEvent.press(await screen.findByTestId('test-running-cancel-201')));
+    mockApi.getTests.mockResolvedValue(makeList({ ...running, status: 2 }));
+    await act(async () => fireEvent.press(screen.getByTestId('test-running-cancel-yes')));
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(screen.getByText('The server did not cancel this test')).toBeTruthy();
+    expect(screen.queryByTestId('test-running-201')).toBeNull();
+  });
+
   test.each([
     ['the answer never came (a time-out)', new NetworkError('No answer within 30000 ms')],
     ['the connection broke off', new NetworkError('Network request failed')],

@@ -18,7 +18,7 @@ import {
 import {
   adoptRunningTest,
   followUnansweredStart,
-  forgetEndedTests,
+  settleKeptTests,
   signedInInstaller,
 } from '../services/running_tests';
 import { Button, Text } from '../ui/kit/paper';
@@ -83,6 +83,8 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   const running = useRunningTestActions({
     run: form.run,
     onConfirmed: _onLivePageConfirmPressed,
+    // A refused cancel may be a test that has just ended: the list says so.
+    afterCancel: () => void settleKeptTests(),
     testID: 'test-running-cancel',
   });
 
@@ -99,11 +101,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   // What the phone keeps may be older than the server: its list settles which tests still run.
   const anyOwn = own.length > 0;
   useEffect(() => {
-    if (!anyOwn) return;
-    Promise.all([Api().getTests(), liveTestStore.read()]).then(
-      ([list, stored]) => forgetEndedTests(list.tests, stored),
-      () => undefined,
-    );
+    if (anyOwn) void settleKeptTests();
   }, [anyOwn]);
 
   const onStarted = ({ device, test, deviceModel }: StartedTest): AfterStart => {

@@ -12,6 +12,7 @@ import { makeDevice } from '../test_support/launch';
 import { makeList } from '../test_support/activity';
 import type { TestsList } from '../models/tests_list';
 import { fakeApi, Frame, type FakeApi } from '../test_support/shell';
+import { liveTestStore } from '../services/live_test_store';
 import { HomePage } from './home_page';
 import { LiveTestRoute } from './livetest_page';
 import { ResultsPage } from './results_page';
@@ -245,6 +246,19 @@ describe("Android's back button", () => {
       expect(mockApi.getDevice).toHaveBeenCalledTimes(reloads);
       expect(jest.getTimerCount()).toBe(timers);
     }
+  });
+
+  test('the live page it closes keeps its test, no longer noted as open', async () => {
+    render(<App />);
+    await screen.findByTestId('open-live');
+    const kept = { testId: 77, deviceId: 4242, installer: 'sub:demo', family: 6 };
+    await act(async () => liveTestStore.keep(kept));
+    await press('open-live');
+    await screen.findByTestId('livetest-page');
+    await expect(liveTestStore.read()).resolves.toEqual([{ ...kept, open: true }]);
+    await pressBack();
+    expect(shown('livetest-page')).toBe(false);
+    await expect(liveTestStore.read()).resolves.toEqual([{ ...kept, open: false }]);
   });
 
   test('on the home page with nothing open, the app leaves', async () => {

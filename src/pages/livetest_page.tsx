@@ -1,4 +1,9 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  type NavigationAction,
+  StackActions,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,6 +63,16 @@ export function LiveTestRoute(): React.ReactElement | null {
   return <ReopenedLiveTest {...ids} />;
 }
 
+/** Back to the home screen: the one under this page, or a new one where this page is alone. */
+function backHome(navigation: {
+  canGoBack(): boolean;
+  dispatch(action: NavigationAction): void;
+}): void {
+  navigation.dispatch(
+    navigation.canGoBack() ? StackActions.pop() : StackActions.replace(HOME_ROUTE),
+  );
+}
+
 /** Reads the device and the test of a live page opened from its address, then shows the page. */
 function ReopenedLiveTest({
   deviceId,
@@ -74,7 +89,7 @@ function ReopenedLiveTest({
   const checking = useRef(false);
 
   const goHome = useCallback((): void => {
-    if (alive()) navigation.dispatch(StackActions.replace(HOME_ROUTE));
+    if (alive()) backHome(navigation);
   }, [alive, navigation]);
 
   const check = useCallback((): void => {

@@ -40,6 +40,16 @@ export function forgetEndedTests(tests: readonly Test[], kept: readonly StoredLi
   }
 }
 
+/** Reads the server's list and forgets the kept tests that it shows as ended; failures are quiet. */
+export async function settleKeptTests(): Promise<void> {
+  try {
+    const [list, kept] = await Promise.all([Api().getTests(), liveTestStore.read()]);
+    forgetEndedTests(list.tests, kept);
+  } catch {
+    // The next look settles them.
+  }
+}
+
 /** How far the server's clock may be behind the phone's for a test to count as just created. */
 const CLOCK_SLACK_MS = 2 * 60_000;
 

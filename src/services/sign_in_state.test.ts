@@ -77,6 +77,21 @@ describe('_decodeJwt', () => {
     expect(api).toMatchObject(expected);
   });
 
+  test.each<[string, object, string]>([
+    [
+      'a subject: who the installer is',
+      { sub: 'm.rossi', name: 'mario', surname: 'rossi' },
+      'm.rossi',
+    ],
+    ['no subject', { name: 'mario', surname: 'rossi' }, ''],
+    ['a subject that is not a text', { sub: 7, name: 'mario', surname: 'rossi' }, ''],
+  ])('%s', (_case, claims, subject) => {
+    const { api } = client();
+    api._decodeJwt(jwt({ sub: 'someone.else', name: 'anna', surname: 'bianchi' }));
+    api._decodeJwt(jwt(claims));
+    expect(api.subject).toBe(subject);
+  });
+
   test('an empty text changes nothing', () => {
     const { api } = client();
     api._decodeJwt(MARIO);
@@ -188,6 +203,14 @@ describe('stored token', () => {
     store.broken = true;
     await expect(api._setAuthToken(MARIO)).rejects.toThrow('store is broken');
     expect(api.initials).toBe('MR');
+  });
+
+  test('sign-out forgets the subject too', async () => {
+    const { api } = client();
+    await api._setAuthToken(jwt({ sub: 'demo', name: 'mario', surname: 'rossi' }));
+    expect(api.subject).toBe('demo');
+    await api._removeAuthToken();
+    expect(api.subject).toBe('');
   });
 
   test('sign-out empties the fields and the store, and keeps baseUrl', async () => {
