@@ -132,6 +132,8 @@ test('the drawer, the activity list and the results', async ({ page, control }) 
 test('the sections: empty, with their messages, with a device checked, with the menus', async ({
   page,
 }) => {
+  // Many audits one after another: on a busy machine they take more than a minute.
+  test.setTimeout(120_000);
   const audit = auditor(page);
   await signIn(page);
   const sections = [
@@ -180,6 +182,7 @@ test('the live page: fresh, engine command, cancel question, not fresh; the card
   page,
   control,
 }) => {
+  test.setTimeout(120_000);
   const audit = auditor(page);
   await startInputTest(page, '2001');
   await audit.check('live page, fresh', byId(page, 'engine-lock-button'));
@@ -196,7 +199,15 @@ test('the live page: fresh, engine command, cancel question, not fresh; the card
   await audit.check('live page, not fresh', byId(page, 'livetest-freshness'), 30_000);
 
   await page.goBack();
+  await audit.check('Input Test, a running test', byId(page, 'test-running-201'));
   await chooseSection(page, 'Activities');
   await audit.check('activity card to reopen', page.getByText('Reopen live test'));
+
+  await chooseSection(page, 'Input Test');
+  await byId(page, 'device-id-field').fill('1902');
+  await byId(page, 'test-start').click();
+  await expect(byId(page, 'engine-lock-button')).toBeVisible();
+  await control.advanceClock(31 * 60_000);
+  await audit.check('live page, its test ended', byId(page, 'livetest-ended'), 30_000);
   audit.expectNone();
 });

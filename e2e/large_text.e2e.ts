@@ -155,3 +155,32 @@ test('the live page at 200 %: its rows, its buttons, the confirm bar; the card t
     page.locator('[data-testid="activity-reopen-201"], [data-testid="activity-cancel-201"]'),
   );
 });
+
+test('a running test in its section, and a live page whose test has ended, at 200 %', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await openSection(page, 1);
+  await page.getByTestId('device-id-field').fill('1902');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('test-running-201')).toBeVisible();
+  await shot(page, 'test-running');
+  await expectWhole(
+    page.locator(
+      '[data-testid="test-start"], [data-testid="test-running-reopen-201"], ' +
+        '[data-testid="test-running-cancel-201"]',
+    ),
+  );
+
+  await page.getByTestId('test-running-reopen-201').click();
+  await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+  await control.advanceClock(31 * 60_000);
+  await expect(page.getByTestId('livetest-ended')).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'live-ended');
+  await expectWhole(
+    page.locator('[data-testid="livetest-ended"], [data-testid="livetest-new-test"]'),
+  );
+});

@@ -46,12 +46,11 @@ const ResultsPage = resultsPage.Screen;
 
 /**
  * Real addresses in the web build: "/", "/login", and the live page's "/live/DEVICE/TEST", which a
- * reload of the page opens again over the home screen.
+ * reload of the page opens again (its way back then leads to a new home screen).
  */
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
-    initialRouteName: 'Home',
     screens: {
       Home: '',
       Login: 'login',

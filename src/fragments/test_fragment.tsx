@@ -21,9 +21,10 @@ import {
   settleKeptTests,
   signedInInstaller,
 } from '../services/running_tests';
-import { Button, Text } from '../ui/kit/paper';
+import { Text } from '../ui/kit/paper';
+import { RaisedButton } from '../ui/raised_button';
 import { colors } from '../ui/kit/colors';
-import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
+import { fontFamilies } from '../ui/kit/theme';
 import { useAlive } from '../hooks/use_alive';
 import {
   type AfterStart,
@@ -159,46 +160,33 @@ function RunningTest({
       <Text style={styles.runningText}>
         {i18n.text('testRunningOn').replace('{id}', String(test.deviceId))}
       </Text>
-      <View style={styles.actions}>
-        {isLive(test) ? (
-          <Button
+      {isLive(test) ? (
+        <View style={styles.action}>
+          <RaisedButton
             mode="outlined"
-            compact
-            style={styles.action}
-            contentStyle={styles.actionContent}
+            label={i18n.text('reopenLiveTest')}
+            fontFamily={fontFamilies.medium}
             onPress={onReopenPressed}
             testID={`test-running-reopen-${test.testId}`}
-          >
-            {i18n.text('reopenLiveTest')}
-          </Button>
-        ) : null}
-        <Button
+          />
+        </View>
+      ) : null}
+      <View style={styles.action}>
+        <RaisedButton
           mode="outlined"
-          compact
-          style={[styles.action, styles.cancelAction]}
-          contentStyle={styles.actionContent}
-          textColor={colors.statusFalse}
+          label={i18n.text('cancelTest')}
+          color={colors.statusFalse}
+          fontFamily={fontFamilies.medium}
           onPress={onCancelPressed}
           testID={`test-running-cancel-${test.testId}`}
-        >
-          {i18n.text('cancelTest')}
-        </Button>
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  running: {
-    marginTop: 24,
-    padding: 12,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: primaryColor,
-  },
-  runningText: { fontFamily: fontFamilies.bold },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  action: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
-  actionContent: { minHeight: minTouchTarget },
-  cancelAction: { borderColor: colors.statusFalse },
+  running: { marginTop: 32 },
+  runningText: { fontFamily: fontFamilies.bold, fontSize: 16 },
+  action: { marginTop: 8 },
 });

@@ -18,6 +18,7 @@ import { deferred } from '../test_support/shell';
 import { openLiveTest } from '../navigation/open_live_test';
 import { takeDeviceIdToFill } from '../navigation/section_request';
 import { LiveFrame } from '../test_support/livetest';
+import { colors } from '../ui/kit/colors';
 
 const mockApi = {
   getDevice: jest.fn<Promise<Device | null>, [number]>(),
@@ -532,6 +533,9 @@ describe('a test that the server has ended', () => {
     expect(screen.queryByTestId('engine-lock-button')).toBeNull();
     expect(screen.queryByTestId('livetest-confirm')).toBeNull();
     expect(screen.getByTestId('livetest-new-test')).toHaveTextContent('New test on 4242');
+    // Its marks no longer look live.
+    const mark = within(screen.getByTestId('livetest-row-testKey')).getByTestId('status-false');
+    expect(mark).toHaveStyle({ color: colors.stale });
     // The watch stops; the device reload goes on as before.
     const reloads = mockApi.getDevice.mock.calls.length;
     await tick(30_000);

@@ -209,7 +209,7 @@ export function LiveTestPage({
   useKeepAwake();
 
   const close = useCallback((): void => {
-    if (alive()) navigation.dispatch(StackActions.pop());
+    if (alive()) backHome(navigation);
   }, [alive, navigation]);
 
   // While the page is up, a restarted app comes back to it.
@@ -298,7 +298,8 @@ export function LiveTestPage({
 
   const _helpPressed = (): void => setHelpVisible(true);
 
-  const stale = staleSince !== null;
+  // The marks of a test that has ended are no longer live either.
+  const stale = staleSince !== null || ended !== null;
   // With large text on a narrow screen the rows keep more of the width.
   const narrow = useNarrowText();
 

@@ -7,35 +7,47 @@ import { darkRipple, fontFamilies, minTouchTarget, primaryColor } from './kit/th
 /**
  * A raised, full-width button with white capitals on `color`, as the kit's contained button
  * draws it, but whose label wraps onto more lines rather than being cut when the text is large.
- * At least 48 high.
+ * At least 48 high. `outlined`: capitals in `color` inside a border of it, as the kit's outlined
+ * button, for the second actions of a screen.
  */
 export function RaisedButton({
   label,
   onPress,
   color = primaryColor,
   fontFamily = fontFamilies.bold,
+  mode = 'contained',
   testID,
 }: {
   label: string;
   onPress: () => void;
   color?: string;
   fontFamily?: string;
+  mode?: 'contained' | 'outlined';
   testID?: string;
 }): ReactElement {
+  const outlined = mode === 'outlined';
   return (
-    <View style={[styles.surface, { backgroundColor: color }]}>
+    <View
+      style={
+        outlined
+          ? [styles.outlined, { borderColor: color }]
+          : [styles.surface, { backgroundColor: color }]
+      }
+    >
       <TouchableRipple
         onPress={onPress}
-        rippleColor={darkRipple}
+        rippleColor={outlined ? undefined : darkRipple}
         accessibilityRole="button"
         style={styles.target}
         testID={testID}
       >
-        <Text style={[styles.label, { fontFamily }]}>{label}</Text>
+        <Text style={[styles.label, { fontFamily, color: outlined ? color : WHITE }]}>{label}</Text>
       </TouchableRipple>
     </View>
   );
 }
+
+const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   surface: {
@@ -49,8 +61,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
   },
+  outlined: { borderRadius: 4, borderWidth: 1, overflow: 'hidden' },
   label: {
-    color: '#FFFFFF',
     fontSize: 14,
     letterSpacing: 1,
     textAlign: 'center',
