@@ -19,6 +19,11 @@ export function onInputTestAsked(listener: () => void): () => void {
   };
 }
 
+/** Whether an id waits for the input test section (a home screen then opens on that section). */
+export function inputTestAsked(): boolean {
+  return deviceIdToFill !== null;
+}
+
 /** The id asked for, once: null when none is waiting. */
 export function takeDeviceIdToFill(): string | null {
   const id = deviceIdToFill;

@@ -12,6 +12,7 @@ import { BackHandler } from 'react-native';
 
 import { I18n } from './../i18n';
 import { HomePage } from './home_page';
+import { askForInputTest, takeDeviceIdToFill } from '../navigation/section_request';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
@@ -199,6 +200,19 @@ describe('start-up', () => {
 
 describe('sections', () => {
   beforeEach(() => signedInAs('Mario Rossi', 'ACME Installazioni', 'MR'));
+
+  test.each([
+    ['before the home screen is there', true],
+    ['while it is', false],
+  ])('a page that asks for the input test section %s gets it', async (_case, before) => {
+    if (before) askForInputTest('1902');
+    showHome();
+    await screen.findByTestId(before ? 'section-test' : 'section-activity');
+    if (!before) await act(async () => askForInputTest('1902'));
+    expect(screen.getByTestId('section-test')).toBeOnTheScreen();
+    expect(title()).toBe('Input Test');
+    takeDeviceIdToFill();
+  });
 
   test('the entries, in order, with the shown one marked', async () => {
     showHome();

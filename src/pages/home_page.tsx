@@ -20,7 +20,7 @@ import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
-import { onInputTestAsked } from '../navigation/section_request';
+import { inputTestAsked, onInputTestAsked } from '../navigation/section_request';
 import { reopenLiveTestPage } from '../navigation/root_navigation';
 import { DrawerEntry } from './home/drawer_entry';
 import { hasDrawnSignIn } from '../platform/drawn_sign_in';
@@ -92,7 +92,11 @@ export function HomePage(): ReactElement {
   // Where the web page drew the sign-in screen itself, nobody was signed in: it is shown at once.
   const [_loading, setLoading] = useState(() => !hasDrawnSignIn());
   const [_signedIn, setSignedIn] = useState(false);
-  const [_selectedIndex, setSelectedIndex] = useState(0);
+  // A page that went before this screen was there (a live page opened alone) may have asked for the
+  // input test section.
+  const [_selectedIndex, setSelectedIndex] = useState(() =>
+    inputTestAsked() ? INPUT_TEST_INDEX : 0,
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The section whose help is shown; null: no help dialog.
   const [helpIndex, setHelpIndex] = useState<number | null>(null);
