@@ -42,19 +42,10 @@ const webAnimatedModules = new Set([
 ]);
 const paperWebAnimated = path.resolve(__dirname, 'src/ui/kit/paper_web_animated.ts');
 
-// Paper brings its own copy of the `color` package (3.2, with color-convert 1.9 and color-name),
-// beside the 4.2 copy that React Navigation uses: two copies of the same colour tables. Paper gets
-// the 4.2 copy, whose methods Paper calls (alpha, fade, mix, darken, lighten, isLight, rgb,
-// string) give the same results.
-const sharedColorModule = require.resolve('color', { paths: [__dirname] });
-
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: communityIconStandIn };
-  }
-  if (moduleName === 'color' && context.originModulePath.includes(paperModules)) {
-    return { type: 'sourceFile', filePath: sharedColorModule };
   }
   if (
     platform === 'web' &&
