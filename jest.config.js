@@ -5,6 +5,8 @@
 
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+const { communityIconModules, communityIconStandIn } = require('./community_icons');
+
 /**
  * The preset's transforms, with Expo's Babel preset kept in. jest-expo's platform presets hand
  * babel-jest only the platform, which leaves a project without a Babel config of its own (this
@@ -22,9 +24,15 @@ function transformFor(platform) {
   );
 }
 
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** What every project keeps, whatever its platform. */
 const common = {
   resolver: 'react-native-worklets/jest/resolver.js',
+  // Paper's controls draw with the app's Material stand-in, as in the bundles (metro.config.js).
+  moduleNameMapper: Object.fromEntries(
+    communityIconModules.map((name) => [`^${escapeRegExp(name)}$`, communityIconStandIn]),
+  ),
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.after_env.js'],
   transformIgnorePatterns: [

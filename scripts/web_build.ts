@@ -34,6 +34,7 @@ const SOURCE_FILES = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'community_icons.js',
   'babel.config.js',
   'package.json',
   'package-lock.json',
