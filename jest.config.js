@@ -1,28 +1,10 @@
 // Each platform resolves its own files: the screen tests and the phone-only modules run as Android
 // and as iOS run them (`Platform.OS`, `.android.js` / `.ios.js` / `.native.js`), the tests of the
 // web twins as the web build resolves them, and the tests of plain logic (records, texts, the
-// server client, the simulator, the scripts) once.
-
-const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+// server client, the simulator, the scripts) once. Each preset's Babel transform reads
+// babel.config.js, with its platform as the caller (`Platform.OS`, `process.env.EXPO_OS`).
 
 const { communityIconModules, communityIconStandIn } = require('./community_icons');
-
-/**
- * The preset's transforms, with Expo's Babel preset kept in. jest-expo's platform presets hand
- * babel-jest only the platform, which leaves a project without a Babel config of its own (this
- * one) with nothing to strip types with.
- */
-function transformFor(platform) {
-  const { transform } = require(`jest-expo/${platform}/jest-preset`);
-  const babel = resolveBabelOptions();
-  return Object.fromEntries(
-    Object.entries(transform).map(([pattern, value]) =>
-      Array.isArray(value) && value[0] === 'babel-jest'
-        ? [pattern, ['babel-jest', { ...babel, caller: value[1].caller }]]
-        : [pattern, value],
-    ),
-  );
-}
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -60,7 +42,6 @@ const phone = (platform, other) => ({
   ...common,
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  transform: transformFor(platform),
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -84,7 +65,6 @@ module.exports = {
       ...common,
       displayName: 'web',
       preset: 'jest-expo/web',
-      transform: transformFor('web'),
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {
