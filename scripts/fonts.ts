@@ -9,7 +9,7 @@
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 type SubsetOptions = { targetFormat: 'sfnt' | 'woff2'; noHinting?: boolean };
 type SubsetFont = (font: Buffer, text: string, options: SubsetOptions) => Promise<Buffer>;

@@ -11,14 +11,10 @@ import {
   writeFileSync,
   type Dirent,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
-
-/** The repository root. */
-export const rootDir = resolve(__dirname, '..');
-/** Where the web build goes, and where the simulator serves it from in the browser tests. */
-export const distDir = join(rootDir, 'dist');
+import { distDir, rootDir } from './paths';
 
 /** Build settings of the web app that the simulator serves: it calls the server it came from. */
 export const sameOriginSettings: Readonly<Record<string, string>> = {
