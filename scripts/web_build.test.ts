@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,6 +58,33 @@ describe('the settings check of a web build', () => {
 });
 
 describe('ensureWebBuild', () => {
+  it.each([
+    [
+      'a plain http server off this machine',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://example.com/api', EXPO_PUBLIC_GEOCODER_URL: '/' },
+      'EXPO_PUBLIC_API_BASE_URL is "http://example.com/api": it must be an https:// address (http:// only for 127.0.0.1, localhost or [::1]) or, in the web build, a path starting with "/".',
+    ],
+    [
+      'an address that is no path',
+      { EXPO_PUBLIC_API_BASE_URL: '/api', EXPO_PUBLIC_GEOCODER_URL: '//geo.example' },
+      'EXPO_PUBLIC_GEOCODER_URL is "//geo.example": it must be an https:// address',
+    ],
+    [
+      'a time-out that is not a number of milliseconds',
+      { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' },
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS is "30s": it must be a whole number of milliseconds',
+    ],
+  ])('stops at once, with the message the app gives, for %s', async (_case, settings, message) => {
+    const outDir = join(base, 'dist');
+    const log = jest.fn();
+    await expect(ensureWebBuild(settings, { outDir, log })).rejects.toThrow(
+      `The web app cannot be built with these settings: ${message}`,
+    );
+    // Nothing was built: no "Building the web app" line, no output folder.
+    expect(log).not.toHaveBeenCalled();
+    expect(existsSync(outDir)).toBe(false);
+  });
+
   it('reports a missing output folder at once instead of waiting for a lock', async () => {
     const startedAt = Date.now();
     await expect(

@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
+import { parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
 import { distDir, rootDir } from './paths';
 
@@ -329,6 +330,25 @@ async function build(
 }
 
 /**
+ * An origin for the check of path settings ("/api"): the page's own is known only where it is
+ * served, and the app holds it to the same rule then. Any https:// origin passes the check.
+ */
+const SOME_PAGE_ORIGIN = 'https://page.invalid';
+
+/**
+ * Fails at once, with the message that the app would show at start, where the web app could not
+ * run with these settings.
+ */
+function checkSettings(settings: Readonly<Record<string, string>>): void {
+  try {
+    parseSettings(settings, 'web', SOME_PAGE_ORIGIN);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    throw new Error(`The web app cannot be built with these settings: ${error.message}`);
+  }
+}
+
+/**
  * Builds the web app into `outDir` unless it already holds a current build with these settings.
  * The build sees only the given EXPO_PUBLIC_ settings (none from the shell or from .env files).
  * Resolves to whether it built.
@@ -337,6 +357,7 @@ export async function ensureWebBuild(
   settings: Readonly<Record<string, string>> = sameOriginSettings,
   { root = rootDir, outDir = distDir, log = console.log } = {},
 ): Promise<boolean> {
+  checkSettings(settings);
   if (webBuildIsCurrent(settings, { root, outDir })) return false;
   return withBuildLock(outDir, async () => {
     if (webBuildIsCurrent(settings, { root, outDir })) return false; // built while we waited
