@@ -422,7 +422,7 @@ export class ApiClient {
     const headers: Record<string, string> =
       jsonBody === null
         ? { Authorization: 'Bearer ' + token, ...extraHeaders }
-        : { authorization: 'Bearer ' + token, 'content-type': JSON_CONTENT_TYPE };
+        : { authorization: 'Bearer ' + token, 'content-type': JSON_CONTENT_TYPE, ...extraHeaders };
     const cache = this._cache === undefined ? {} : { cache: this._cache };
     let unauthorized = false;
     try {
