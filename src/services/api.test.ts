@@ -433,10 +433,10 @@ describe('cancelTest', () => {
     expect(await onlyRequest()).toMatchObject({ method: 'PUT', path: '/api/tests/9', body: '' });
   });
 
-  test('404 fails with "Failed to load tests"', async () => {
+  test('404 fails with "Failed to cancel test"', async () => {
     const { api } = await signedIn();
     await control.override({ method: 'PUT', path: '/api/tests/9', status: 404, body: '' });
-    await expect(api.cancelTest(9)).rejects.toMatchObject(apiError('Failed to load tests'));
+    await expect(api.cancelTest(9)).rejects.toMatchObject(apiError('Failed to cancel test'));
   });
 });
 

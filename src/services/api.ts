@@ -328,7 +328,7 @@ export class ApiClient {
 
   /** true when the server cancelled the test, false when it refused. */
   async cancelTest(testId: number): Promise<boolean> {
-    const failure = 'Failed to load tests';
+    const failure = 'Failed to cancel test';
     return this._authorized(failure, 'PUT', `/tests/${idText(testId, failure)}`, null, (answer) => {
       if (answer.status === 200) return true;
       if (answer.status === 400) return false;
