@@ -543,7 +543,10 @@ function wellFormed(text: string): string {
   return out;
 }
 
-/** One form field value as an HTML form sends it: UTF-8, blank as "+", the rest percent-encoded. */
+/**
+ * One form field value, URL-encoded: UTF-8, blank as "+", and every character but letters, digits
+ * and "-", ".", "_", "~" percent-encoded. (An HTML form sends "*" as it is and "~" encoded.)
+ */
 export function formEncode(value: string): string {
   return encodeURIComponent(wellFormed(value))
     .replace(/%20/g, '+')
