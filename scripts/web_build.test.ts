@@ -190,6 +190,16 @@ describe('the page with its sign-in screen drawn in', () => {
     expect(style).toContain('.r-1{display:flex}');
   });
 
+  it("runs its start script's source, made plain JavaScript that a script element runs", () => {
+    const html = withDrawnSignIn(page, drawn);
+    const script = html.slice(html.lastIndexOf('<script>') + 8, html.lastIndexOf('</script>'));
+    expect(script).toContain('function startPage(o) {');
+    expect(script).toContain('startPage({"scripts":["/a/runtime-1.js","/a/index-2.js"]');
+    expect(script).not.toMatch(/^\s*(?:import|export)\b/m);
+    // It parses as a script: types, modules and anything else of TypeScript are gone.
+    expect(() => new Function(script)).not.toThrow();
+  });
+
   it('refuses a page it cannot start', () => {
     expect(() => withDrawnSignIn('<div id="root"></div>', drawn)).toThrow('loads no script');
     expect(() => withDrawnSignIn(page.replace('<div id="root"></div>', ''), drawn)).toThrow(

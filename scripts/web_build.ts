@@ -37,6 +37,7 @@ const SOURCE_FILES = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/drawn_login.ts',
+  'scripts/drawn_login_start.ts',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
