@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withDrawnSignIn } from './drawn_login';
-import { addStartLinks, bundledSettings, checkBundledSettings, ensureWebBuild } from './web_build';
+import {
+  addStartLinks,
+  bundledSettings,
+  checkBundledSettings,
+  ensureWebBuild,
+  sameOriginSettings,
+} from './web_build';
 
 let base: string;
 beforeEach(() => {
@@ -83,6 +89,30 @@ describe('ensureWebBuild', () => {
     // Nothing was built: no "Building the web app" line, no output folder.
     expect(log).not.toHaveBeenCalled();
     expect(existsSync(outDir)).toBe(false);
+  });
+
+  it.each([
+    ['CI is set', { CI: 'true', NODE_ENV: 'test' }],
+    ['NODE_ENV is production', { CI: '', NODE_ENV: 'production' }],
+  ])('without Chromium, stops at once where %s', async (reason, env) => {
+    const saved = (['CI', 'NODE_ENV', 'CHROMIUM_PATH'] as const).map(
+      (name) => [name, process.env[name]] as const,
+    );
+    Object.assign(process.env, env, { CHROMIUM_PATH: join(base, 'no-chromium') });
+    try {
+      const outDir = join(base, 'dist');
+      const log = jest.fn();
+      await expect(ensureWebBuild(sameOriginSettings, { outDir, log })).rejects.toThrow(
+        `The web build draws its sign-in screen in Chromium, and ${reason}: a page without it is not built here.`,
+      );
+      expect(log).not.toHaveBeenCalled();
+      expect(existsSync(outDir)).toBe(false);
+    } finally {
+      for (const [name, value] of saved) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
   });
 
   it('reports a missing output folder at once instead of waiting for a lock', async () => {

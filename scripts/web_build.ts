@@ -13,6 +13,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
+import { findChromium } from '../e2e/chromium';
 import { parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
 import { distDir, rootDir } from './paths';
@@ -350,6 +351,28 @@ function checkSettings(settings: Readonly<Record<string, string>>): void {
 }
 
 /**
+ * Why the page must come with its sign-in screen drawn, if it must: on CI (`CI` set) and in a
+ * production build (`NODE_ENV=production`) a build without Chromium fails, rather than ship a page
+ * that starts as the app alone. Elsewhere such a build says so and goes on.
+ */
+function drawnScreenRequiredBy(env: NodeJS.ProcessEnv): string | undefined {
+  const ci = env.CI?.trim().toLowerCase() ?? '';
+  if (ci !== '' && ci !== '0' && ci !== 'false') return 'CI is set';
+  if (env.NODE_ENV === 'production') return 'NODE_ENV is production';
+  return undefined;
+}
+
+function checkChromium(env: NodeJS.ProcessEnv = process.env): void {
+  const requiredBy = drawnScreenRequiredBy(env);
+  if (requiredBy === undefined || findChromium(env) !== undefined) return;
+  throw new Error(
+    `The web build draws its sign-in screen in Chromium, and ${requiredBy}: a page without it ` +
+      'is not built here. Install Chromium (on Debian: `apt-get install -y chromium`) or set ' +
+      'CHROMIUM_PATH to its executable.',
+  );
+}
+
+/**
  * Builds the web app into `outDir` unless it already holds a current build with these settings.
  * The build sees only the given EXPO_PUBLIC_ settings (none from the shell or from .env files).
  * Resolves to whether it built.
@@ -360,6 +383,7 @@ export async function ensureWebBuild(
 ): Promise<boolean> {
   checkSettings(settings);
   if (webBuildIsCurrent(settings, { root, outDir })) return false;
+  checkChromium();
   return withBuildLock(outDir, async () => {
     if (webBuildIsCurrent(settings, { root, outDir })) return false; // built while we waited
     log(`Building the web app into ${outDir} ...`);
