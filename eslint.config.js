@@ -34,7 +34,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'coverage/*', 'node_modules/*', 'test-results/*'],
+    // JSON is Prettier's alone (Expo's config would lint tsconfig.web.json as code: `*.web.*`).
+    ignores: ['dist/*', 'coverage/*', 'node_modules/*', 'test-results/*', '**/*.json'],
   },
   {
     files: ['jest.setup.js'],

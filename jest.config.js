@@ -1,30 +1,20 @@
 // Each platform resolves its own files: the screen tests and the phone-only modules run as Android
 // and as iOS run them (`Platform.OS`, `.android.js` / `.ios.js` / `.native.js`), the tests of the
 // web twins as the web build resolves them, and the tests of plain logic (records, texts, the
-// server client, the simulator, the scripts) once.
+// server client, the simulator, the scripts) once. Each preset's Babel transform reads
+// babel.config.js, with its platform as the caller (`Platform.OS`, `process.env.EXPO_OS`).
 
-const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+const { communityIconModules, communityIconStandIn } = require('./community_icons');
 
-/**
- * The preset's transforms, with Expo's Babel preset kept in. jest-expo's platform presets hand
- * babel-jest only the platform, which leaves a project without a Babel config of its own (this
- * one) with nothing to strip types with.
- */
-function transformFor(platform) {
-  const { transform } = require(`jest-expo/${platform}/jest-preset`);
-  const babel = resolveBabelOptions();
-  return Object.fromEntries(
-    Object.entries(transform).map(([pattern, value]) =>
-      Array.isArray(value) && value[0] === 'babel-jest'
-        ? [pattern, ['babel-jest', { ...babel, caller: value[1].caller }]]
-        : [pattern, value],
-    ),
-  );
-}
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** What every project keeps, whatever its platform. */
 const common = {
   resolver: 'react-native-worklets/jest/resolver.js',
+  // Paper's controls draw with the app's Material stand-in, as in the bundles (metro.config.js).
+  moduleNameMapper: Object.fromEntries(
+    communityIconModules.map((name) => [`^${escapeRegExp(name)}$`, communityIconStandIn]),
+  ),
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.after_env.js'],
   transformIgnorePatterns: [
@@ -52,7 +42,6 @@ const phone = (platform, other) => ({
   ...common,
   displayName: platform,
   preset: `jest-expo/${platform}`,
-  transform: transformFor(platform),
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -76,7 +65,6 @@ module.exports = {
       ...common,
       displayName: 'web',
       preset: 'jest-expo/web',
-      transform: transformFor('web'),
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
     {

@@ -3,6 +3,8 @@ const { createHash } = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const communityIcons = require('./community_icons');
+
 const config = getDefaultConfig(__dirname);
 
 // Expo writes the EXPO_PUBLIC_ settings into the code as it transforms it, but Metro's transform
@@ -21,15 +23,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsKey
 // The web build's fonts are WOFF2 files (src/ui/kit/fonts.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// Paper draws a few of its own controls with the community icon set, whatever its icon setting
-// says; that set's font (1.3 MB) and glyph table (200 KB) would then ship with the app. Every
-// request for it gets our Material stand-in instead (src/ui/kit/material_icons.tsx).
-const communityIconModules = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  '@react-native-vector-icons/material-design-icons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const communityIconStandIn = path.resolve(__dirname, 'src/ui/kit/material_icons.tsx');
+// Paper's requests for the community icon set get our Material stand-in (community_icons.js).
+const communityIconModules = new Set(communityIcons.communityIconModules);
+const { communityIconStandIn } = communityIcons;
 
 // Paper asks for the native animation driver in most of its components; the web has none, and
 // react-native-web says so in the console at every start. In the web build Paper's modules get an
@@ -42,19 +38,10 @@ const webAnimatedModules = new Set([
 ]);
 const paperWebAnimated = path.resolve(__dirname, 'src/ui/kit/paper_web_animated.ts');
 
-// Paper brings its own copy of the `color` package (3.2, with color-convert 1.9 and color-name),
-// beside the 4.2 copy that React Navigation uses: two copies of the same colour tables. Paper gets
-// the 4.2 copy, whose methods Paper calls (alpha, fade, mix, darken, lighten, isLight, rgb,
-// string) give the same results.
-const sharedColorModule = require.resolve('color', { paths: [__dirname] });
-
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: communityIconStandIn };
-  }
-  if (moduleName === 'color' && context.originModulePath.includes(paperModules)) {
-    return { type: 'sourceFile', filePath: sharedColorModule };
   }
   if (
     platform === 'web' &&

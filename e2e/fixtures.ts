@@ -2,7 +2,7 @@ import { test as base, expect } from '@playwright/test';
 
 import { controlFor, type Control } from '../simulator/control_client';
 import { startSimulator, type Simulator } from '../simulator/server';
-import { distDir } from '../scripts/web_build';
+import { distDir } from '../scripts/paths';
 
 type TestFixtures = {
   control: Control;

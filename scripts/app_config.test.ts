@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 const json = (name: string): unknown => JSON.parse(readFileSync(join(rootDir, name), 'utf8'));
 const staticConfig = (json('app.json') as { expo: ExpoConfig }).expo;

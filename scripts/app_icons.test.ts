@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { buildAdaptiveIcons } from './app_icons';
 import { readPng } from './png';
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 const committed = (name: string) => readFileSync(join(rootDir, 'assets/images', name));
 

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Rgba, readPng, writePng } from './png';
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 const SIZE = 1024;
 /**

@@ -9,7 +9,8 @@ import { writeFileSync } from 'node:fs';
 
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
-import { distDir, ensureWebBuild } from './web_build';
+import { distDir } from './paths';
+import { ensureWebBuild } from './web_build';
 
 const CATEGORIES = ['accessibility', 'best-practices'] as const;
 

@@ -30,7 +30,8 @@ import { type Simulator, startSimulator } from '../simulator/server';
 import { signInHeader } from '../simulator/testing';
 import { type LighthouseFigures, lighthouseOnce } from './lighthouse';
 import { exportApp, naiveAppSources } from './naive_app';
-import { ensureWebBuild, rootDir, sameOriginSettings } from './web_build';
+import { rootDir } from './paths';
+import { ensureWebBuild, sameOriginSettings } from './web_build';
 
 /** main as the issue about a fast start was filed */
 const DEFAULT_BASELINE = '8b43ac4';

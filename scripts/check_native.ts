@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 /**
  * What the app may ask of an Android phone: the network, the vibrator for the haptic tick, and the

@@ -1,16 +1,21 @@
 // The web page comes with its sign-in screen already drawn: the app draws it once in Chromium at
 // build time, in each of its languages, and the page keeps what it drew (its views and their style
-// rules) in index.html. A few lines of script in the page show it in the browser's language and
-// load the app at the first touch, key or focus; at once where somebody is signed in or on another
-// address (with no drawn screen), and offline (the app says so). Until then the fields take what is
-// typed; the app's sign-in screen takes it over (src/platform/drawn_sign_in.web.ts), with a LOGIN
-// pressed meanwhile.
+// rules) in index.html. The page's start script (drawn_login_start.ts, compiled and put in the page
+// here) shows it in the browser's language and loads the app at the first touch, key or focus; at
+// once where somebody is signed in or on another address (with no drawn screen), and offline (the
+// app says so). Until then the fields take what is typed; the app's sign-in screen takes it over
+// (src/platform/drawn_sign_in.web.ts), with a LOGIN pressed meanwhile.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
+import ts from 'typescript';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
-import { drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
+import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
+import type { StartOptions } from './drawn_login_start';
 
 /** The sign-in screen as the app drew it in one language. */
 export type DrawnScreen = { language: string; html: string };
@@ -26,6 +31,11 @@ const TOKEN_KEY = 'token';
 
 const SCRIPT_TAG = /<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g;
 
+/** LOGIN's attribute, as the drawn HTML holds it. */
+const BUTTON_ID_ATTRIBUTE = `data-testid="${drawnSignInIds.button}"`;
+/** The user name field's label while the field has the focus. */
+const FOCUSED_LABEL = `[data-testid="${drawnSignInIds.fields[0]}${drawnSignInIds.labels[1]}"]`;
+
 async function drawIn(
   browser: Browser,
   url: string,
@@ -35,11 +45,11 @@ async function drawIn(
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForSelector('[data-testid="login-button"]', { state: 'visible' });
+    await page.waitForSelector(`[${BUTTON_ID_ATTRIBUTE}]`, { state: 'visible' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Views laid out from their measures (the fields' labels) settle in a frame or two.
     await page.waitForTimeout(300);
-    return await page.evaluate(() => {
+    return await page.evaluate((focusedLabel) => {
       const rules: string[] = [];
       for (const sheet of Array.from(document.styleSheets)) {
         const owner = sheet.ownerNode;
@@ -47,10 +57,10 @@ async function drawIn(
         for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
       }
       // The colour of a field's label while it has the focus, as the app draws it.
-      const label = document.querySelector('[data-testid="login-username-label-active"]');
+      const label = document.querySelector(focusedLabel);
       const focus = label === null ? '' : getComputedStyle(label).color;
       return { html: document.getElementById('root')?.innerHTML ?? '', rules, focus };
-    });
+    }, FOCUSED_LABEL);
   } finally {
     await context.close();
   }
@@ -74,7 +84,7 @@ export async function drawSignInScreens(
     const known = new Set<string>();
     for (const language of SCREEN_LANGUAGES) {
       const drawn = await drawIn(browser, `${simulator.url}/`, language);
-      if (!drawn.html.includes('data-testid="login-button"')) {
+      if (!drawn.html.includes(BUTTON_ID_ATTRIBUTE)) {
         throw new Error(`The sign-in screen in "${language}" was not drawn`);
       }
       screens.push({ language, html: drawn.html });
@@ -105,43 +115,56 @@ function focusRules(color: string): string[] {
   ];
 }
 
+/** The start script's source: a TypeScript file of its own, linted and type-checked as the rest. */
+const START_SOURCE = join(__dirname, 'drawn_login_start.ts');
+
+let startCode: string | undefined;
+
+/**
+ * The start script's code: drawn_login_start.ts as JavaScript of the year the app's own bundle
+ * needs (ES2020: `?.` and `??`), without its comments and indents (its lines kept, so that nothing
+ * joins two statements).
+ */
+export function startScriptCode(): string {
+  if (startCode === undefined) {
+    const { outputText } = ts.transpileModule(readFileSync(START_SOURCE, 'utf8'), {
+      compilerOptions: {
+        target: ts.ScriptTarget.ES2020,
+        module: ts.ModuleKind.ESNext,
+        removeComments: true,
+      },
+    });
+    const code = outputText
+      .replace(/^export function startPage\(/m, 'function startPage(')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '')
+      .join('\n');
+    // Nothing may be left that a script element cannot run: it imports types only.
+    if (
+      !code.includes('function startPage(') ||
+      /^(?:import|export)\b|\brequire\(|<\/script/im.test(code)
+    ) {
+      throw new Error(`${START_SOURCE} must define startPage and import nothing but types`);
+    }
+    startCode = code;
+  }
+  return startCode;
+}
+
 /** The page's start: it shows the drawn screen, or loads the app at once. */
 function startScript(scripts: readonly string[]): string {
-  const options = JSON.stringify({
+  const options: StartOptions = {
     scripts,
     languages: SCREEN_LANGUAGES,
     token: TOKEN_KEY,
     template: TEMPLATE_PREFIX,
     marks: drawnSignInMarks,
-  });
-  return `<script>(function(o){
-var root=document.getElementById("root"),m=o.marks,next=0,loading=false,fetched=false;
-var people=["pointerdown","pointermove","touchstart","keydown","focusin","wheel"];
-function links(rel){o.scripts.forEach(function(src){var l=document.createElement("link");l.rel=rel;l.as="script";l.href=src;document.head.appendChild(l)})}
-function load(){if(loading||next>=o.scripts.length)return;loading=true;
-var s=document.createElement("script");s.src=o.scripts[next];
-s.onload=function(){loading=false;next++;if(next>=o.scripts.length)quiet();else load()};
-s.onerror=function(){loading=false;s.remove()};document.body.appendChild(s)}
-function start(){if(!fetched){fetched=true;links("preload")}load()}
-function quiet(){people.forEach(function(e){removeEventListener(e,start,true)})}
-var signedIn=true;try{signedIn=!!localStorage.getItem(o.token)}catch(e){}
-var tags=navigator.languages&&navigator.languages.length?navigator.languages:[navigator.language||""],lang=o.languages[0];
-for(var i=0;i<tags.length;i++){var l=String(tags[i]).split(/[-_]/)[0].toLowerCase();if(o.languages.indexOf(l)>=0){lang=l;break}}
-var t=!signedIn&&location.pathname==="/"?document.getElementById(o.template+lang):null;
-if(!root||!t||!("content" in t)){var st=document.getElementById(m.style);if(st)st.remove();start();return}
-document.documentElement.lang=lang;root.appendChild(t.content.cloneNode(true));root.setAttribute(m.drawn,"");
-people.forEach(function(e){addEventListener(e,start,{capture:true,passive:true})});
-addEventListener("offline",start);addEventListener("online",start);if(navigator.onLine===false)start();
-function pressed(e){var b=e.target&&e.target.closest&&e.target.closest('[data-testid="login-button"]');
-if(b&&root.hasAttribute(m.drawn)&&(e.type==="click"||e.key==="Enter"||e.key===" "))root.setAttribute(m.pressed,"")}
-document.addEventListener("click",pressed,true);document.addEventListener("keydown",pressed,true);
-document.addEventListener("submit",function(e){e.preventDefault()},true);
-document.addEventListener("input",function(e){var f=e.target,id=f&&f.getAttribute&&f.getAttribute("data-testid");
-if(!id||!root.hasAttribute(m.drawn))return;["-label-inactive","-label-active"].forEach(function(s){
-var l=root.querySelector('[data-testid="'+id+s+'"]');if(l)l.style.visibility=f.value?"hidden":""})},true);
-addEventListener("load",function(){var idle=window.requestIdleCallback||function(f){setTimeout(f,1000)};
-idle(function(){if(!fetched)links("prefetch")})})
-})(${options})</script>`;
+    ids: drawnSignInIds,
+  };
+  // Inside a script element "</script" would end it: "<" is written as its escape.
+  const json = JSON.stringify(options).replace(/</g, '\\u003c');
+  return `<script>(function(){\n${startScriptCode()}\nstartPage(${json});\n})()</script>`;
 }
 
 /** Style text safe inside a <style> element. */

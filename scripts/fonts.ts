@@ -1,7 +1,8 @@
 // `npm run fonts`: builds the app's font files from the packages' own fonts, keeping only what the
 // app draws. Roboto in the weights the app uses, cut to the characters of its languages and of the
 // server's texts; the Material icons cut to the glyphs named below. Phones get TrueType files, the
-// web build WOFF2 (src/ui/kit/fonts.ts, src/ui/kit/fonts.web.ts). Writes assets/fonts/ and src/icon_glyphs.ts.
+// web build WOFF2 (src/ui/kit/fonts.ts, src/ui/kit/fonts.web.ts). Writes assets/fonts/ and
+// src/ui/kit/icon_glyphs.ts.
 //
 // A screen that draws another icon adds its name to ICON_NAMES and runs `npm run fonts`; the test
 // in src/ui/kit/icons.test.ts fails while a name used in src/ is missing from the subset.
@@ -9,7 +10,7 @@
 import { writeFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 type SubsetOptions = { targetFormat: 'sfnt' | 'woff2'; noHinting?: boolean };
 type SubsetFont = (font: Buffer, text: string, options: SubsetOptions) => Promise<Buffer>;

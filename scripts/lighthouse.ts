@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 /** The figures of one audit. Times in milliseconds, sizes in bytes (as sent, gzip). */
 export type LighthouseFigures = {

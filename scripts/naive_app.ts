@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { rootDir } from './web_build';
+import { rootDir } from './paths';
 
 const APP = `import { registerRootComponent } from 'expo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';

@@ -1,10 +1,16 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withDrawnSignIn } from './drawn_login';
-import { addStartLinks, bundledSettings, checkBundledSettings, ensureWebBuild } from './web_build';
+import {
+  addStartLinks,
+  bundledSettings,
+  checkBundledSettings,
+  ensureWebBuild,
+  sameOriginSettings,
+} from './web_build';
 
 let base: string;
 beforeEach(() => {
@@ -58,6 +64,57 @@ describe('the settings check of a web build', () => {
 });
 
 describe('ensureWebBuild', () => {
+  it.each([
+    [
+      'a plain http server off this machine',
+      { EXPO_PUBLIC_API_BASE_URL: 'http://example.com/api', EXPO_PUBLIC_GEOCODER_URL: '/' },
+      'EXPO_PUBLIC_API_BASE_URL is "http://example.com/api": it must be an https:// address (http:// only for 127.0.0.1, localhost or [::1]) or, in the web build, a path starting with "/".',
+    ],
+    [
+      'an address that is no path',
+      { EXPO_PUBLIC_API_BASE_URL: '/api', EXPO_PUBLIC_GEOCODER_URL: '//geo.example' },
+      'EXPO_PUBLIC_GEOCODER_URL is "//geo.example": it must be an https:// address',
+    ],
+    [
+      'a time-out that is not a number of milliseconds',
+      { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' },
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS is "30s": it must be a whole number of milliseconds',
+    ],
+  ])('stops at once, with the message the app gives, for %s', async (_case, settings, message) => {
+    const outDir = join(base, 'dist');
+    const log = jest.fn();
+    await expect(ensureWebBuild(settings, { outDir, log })).rejects.toThrow(
+      `The web app cannot be built with these settings: ${message}`,
+    );
+    // Nothing was built: no "Building the web app" line, no output folder.
+    expect(log).not.toHaveBeenCalled();
+    expect(existsSync(outDir)).toBe(false);
+  });
+
+  it.each([
+    ['CI is set', { CI: 'true', NODE_ENV: 'test' }],
+    ['NODE_ENV is production', { CI: '', NODE_ENV: 'production' }],
+  ])('without Chromium, stops at once where %s', async (reason, env) => {
+    const saved = (['CI', 'NODE_ENV', 'CHROMIUM_PATH'] as const).map(
+      (name) => [name, process.env[name]] as const,
+    );
+    Object.assign(process.env, env, { CHROMIUM_PATH: join(base, 'no-chromium') });
+    try {
+      const outDir = join(base, 'dist');
+      const log = jest.fn();
+      await expect(ensureWebBuild(sameOriginSettings, { outDir, log })).rejects.toThrow(
+        `The web build draws its sign-in screen in Chromium, and ${reason}: a page without it is not built here.`,
+      );
+      expect(log).not.toHaveBeenCalled();
+      expect(existsSync(outDir)).toBe(false);
+    } finally {
+      for (const [name, value] of saved) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+
   it('reports a missing output folder at once instead of waiting for a lock', async () => {
     const startedAt = Date.now();
     await expect(
@@ -161,6 +218,16 @@ describe('the page with its sign-in screen drawn in', () => {
     );
     expect(style.match(/<\/style/gi)).toHaveLength(1);
     expect(style).toContain('.r-1{display:flex}');
+  });
+
+  it("runs its start script's source, made plain JavaScript that a script element runs", () => {
+    const html = withDrawnSignIn(page, drawn);
+    const script = html.slice(html.lastIndexOf('<script>') + 8, html.lastIndexOf('</script>'));
+    expect(script).toContain('function startPage(o) {');
+    expect(script).toContain('startPage({"scripts":["/a/runtime-1.js","/a/index-2.js"]');
+    expect(script).not.toMatch(/^\s*(?:import|export)\b/m);
+    // It parses as a script: types, modules and anything else of TypeScript are gone.
+    expect(() => new Function(script)).not.toThrow();
   });
 
   it('refuses a page it cannot start', () => {

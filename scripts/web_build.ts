@@ -11,14 +11,12 @@ import {
   writeFileSync,
   type Dirent,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
+import { findChromium } from '../e2e/chromium';
+import { parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
-
-/** The repository root. */
-export const rootDir = resolve(__dirname, '..');
-/** Where the web build goes, and where the simulator serves it from in the browser tests. */
-export const distDir = join(rootDir, 'dist');
+import { distDir, rootDir } from './paths';
 
 /** Build settings of the web app that the simulator serves: it calls the server it came from. */
 export const sameOriginSettings: Readonly<Record<string, string>> = {
@@ -34,11 +32,13 @@ const SOURCE_FILES = [
   'app.json',
   'app.config.ts',
   'metro.config.js',
+  'community_icons.js',
   'babel.config.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',
   'scripts/drawn_login.ts',
+  'scripts/drawn_login_start.ts',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -332,6 +332,47 @@ async function build(
 }
 
 /**
+ * An origin for the check of path settings ("/api"): the page's own is known only where it is
+ * served, and the app holds it to the same rule then. Any https:// origin passes the check.
+ */
+const SOME_PAGE_ORIGIN = 'https://page.invalid';
+
+/**
+ * Fails at once, with the message that the app would show at start, where the web app could not
+ * run with these settings.
+ */
+function checkSettings(settings: Readonly<Record<string, string>>): void {
+  try {
+    parseSettings(settings, 'web', SOME_PAGE_ORIGIN);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    throw new Error(`The web app cannot be built with these settings: ${error.message}`);
+  }
+}
+
+/**
+ * Why the page must come with its sign-in screen drawn, if it must: on CI (`CI` set) and in a
+ * production build (`NODE_ENV=production`) a build without Chromium fails, rather than ship a page
+ * that starts as the app alone. Elsewhere such a build says so and goes on.
+ */
+function drawnScreenRequiredBy(env: NodeJS.ProcessEnv): string | undefined {
+  const ci = env.CI?.trim().toLowerCase() ?? '';
+  if (ci !== '' && ci !== '0' && ci !== 'false') return 'CI is set';
+  if (env.NODE_ENV === 'production') return 'NODE_ENV is production';
+  return undefined;
+}
+
+function checkChromium(env: NodeJS.ProcessEnv = process.env): void {
+  const requiredBy = drawnScreenRequiredBy(env);
+  if (requiredBy === undefined || findChromium(env) !== undefined) return;
+  throw new Error(
+    `The web build draws its sign-in screen in Chromium, and ${requiredBy}: a page without it ` +
+      'is not built here. Install Chromium (on Debian: `apt-get install -y chromium`) or set ' +
+      'CHROMIUM_PATH to its executable.',
+  );
+}
+
+/**
  * Builds the web app into `outDir` unless it already holds a current build with these settings.
  * The build sees only the given EXPO_PUBLIC_ settings (none from the shell or from .env files).
  * Resolves to whether it built.
@@ -340,7 +381,9 @@ export async function ensureWebBuild(
   settings: Readonly<Record<string, string>> = sameOriginSettings,
   { root = rootDir, outDir = distDir, log = console.log } = {},
 ): Promise<boolean> {
+  checkSettings(settings);
   if (webBuildIsCurrent(settings, { root, outDir })) return false;
+  checkChromium();
   return withBuildLock(outDir, async () => {
     if (webBuildIsCurrent(settings, { root, outDir })) return false; // built while we waited
     log(`Building the web app into ${outDir} ...`);

@@ -45,9 +45,24 @@ const getJson = async <T>(path: string): Promise<T> => {
 };
 const device = (id: number) => getJson<DeviceJson>(`/api/devices/${id}`);
 const tests = () => getJson<TestJson[]>('/api/tests');
-const startTest = (body: object) => postJson(sim.url, '/api/tests', auth, body);
-const sendRequest = (deviceId: number, command: string, params: string) =>
-  postJson(sim.url, '/api/requests', auth, { deviceId, command, params });
+/** A body as an object, or as its JSON text where the test needs a form JSON.stringify never writes. */
+const postBody = (path: string, body: object | string) =>
+  typeof body === 'string'
+    ? call(sim.url, path, {
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/json; charset=utf-8' },
+        body,
+      })
+    : postJson(sim.url, path, auth, body);
+const startTest = (body: object | string) => postBody('/api/tests', body);
+/** A command; an id given as a text is written into the body as it stands (1901.0). */
+const sendRequest = (deviceId: number | string, command: string, params: string) =>
+  postBody(
+    '/api/requests',
+    typeof deviceId === 'number'
+      ? { deviceId, command, params }
+      : `{"deviceId":${deviceId},"command":${JSON.stringify(command)},"params":${JSON.stringify(params)}}`,
+  );
 
 function login(username: string, password: string): Promise<Reply> {
   return call(sim.url, '/api/login', {
@@ -228,6 +243,19 @@ describe('starting tests', () => {
       -4,
     ],
     ['an unknown type', { deviceId: 1601, type: 6 }, -4],
+    // An id or a type is an integer as JSON writes one, in a body as in a path.
+    ['an id written as a real', '{"deviceId":1601.0,"type":1}', -4],
+    ['an id written with an exponent', '{"deviceId":1601e0,"type":1}', -4],
+    ['an id with a leading zero', '{"deviceId":01601,"type":1}', -4],
+    ['a type written as a real', '{"deviceId":1601,"type":1.0}', -4],
+    [
+      'a CAN bus file id written as a real',
+      '{"deviceId":1702,"type":3,"canbusId":301.0,"modelId":7,"canbusName":"ACME_ALPHA_21"}',
+      -4,
+    ],
+    ['a member given twice', '{"deviceId":1601,"type":1,"type":1}', -4],
+    ['a member given twice, the last one good', '{"deviceId":9999,"type":1,"deviceId":1601}', -4],
+    ['no JSON', 'deviceId=1601&type=1', -4],
   ])('refuses %s', async (_case, body, errorCode) => {
     const reply = await startTest(body);
     expect([reply.status, reply.json()]).toEqual([400, { errorCode }]);
@@ -355,6 +383,19 @@ describe('engine immobilization', () => {
     expect((await device(1901)).Livemonitor.StatoAllarmi & 64).toBe(0);
   });
 
+  it('takes a body however JSON spaces, orders and escapes it', async () => {
+    const reply = await postBody(
+      '/api/requests',
+      ' {\n\t"params" : "\\u0031", "command":"ENGINE_IMMOBILIZER" ,"deviceId" : 1901 }\r\n',
+    );
+    expect(reply.status).toBe(200);
+    const { requestId } = reply.json() as { requestId: number };
+    expect(await getJson(`/api/requests/${requestId}`)).toMatchObject({
+      Comando: 'ENGINE_IMMOBILIZER',
+      Parametri: '1',
+    });
+  });
+
   it('leaves the other alarm bits alone when releasing', async () => {
     expect((await device(2001)).Livemonitor.StatoAllarmi).toBe(65);
     const { requestId } = (await sendRequest(2001, 'ENGINE_IMMOBILIZER', '2')).json() as {
@@ -368,6 +409,10 @@ describe('engine immobilization', () => {
     ['an unknown device', 9999, 'ENGINE_IMMOBILIZER', '1', -1],
     ['a device outside family 6', 1601, 'ENGINE_IMMOBILIZER', '1', -9],
     ['params other than 1 and 2', 1901, 'ENGINE_IMMOBILIZER', '3', -4],
+    ['an id written as a real', '1901.0', 'ENGINE_IMMOBILIZER', '1', -4],
+    ['an id written with an exponent', '19.01e2', 'ENGINE_IMMOBILIZER', '1', -4],
+    ['an id with a leading zero', '01901', 'ENGINE_IMMOBILIZER', '1', -4],
+    ['an id given twice', '1901,"deviceId":1901', 'ENGINE_IMMOBILIZER', '1', -4],
     ['an unknown command', 1901, 'REBOOT', '', -9],
     ['CLOSE_TEST without a running test', 1901, 'CLOSE_TEST', '', -5],
   ])('refuses %s', async (_case, deviceId, command, params, errorCode) => {

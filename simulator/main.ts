@@ -2,7 +2,8 @@
 
 import path from 'node:path';
 
-import { distDir, ensureWebBuild } from '../scripts/web_build';
+import { distDir } from '../scripts/paths';
+import { ensureWebBuild } from '../scripts/web_build';
 import { ACCOUNTS } from './seed';
 import { type Simulator, startSimulator } from './server';
 

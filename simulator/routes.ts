@@ -7,7 +7,7 @@ import { addressFor, parseLookupPath } from './geocoder';
 import { ACCOUNTS, type Account } from './seed';
 import type { SimulatorState } from './state';
 import { signToken, textsEqual, verifyToken } from './tokens';
-import { JSON_UTF8, parseId, parseJsonText, send, sendJson } from './wire';
+import { JSON_UTF8, parseId, parseJsonBody, send, sendJson } from './wire';
 
 export type ApiContext = {
   readonly state: SimulatorState;
@@ -105,7 +105,7 @@ const ROUTES: readonly Route[] = [
     pattern: /^\/api\/tests$/,
     auth: true,
     handle: (call) =>
-      refusalOr(call, call.ctx.state.startTest(call.owner, parseJsonText(call.body))),
+      refusalOr(call, call.ctx.state.startTest(call.owner, parseJsonBody(call.body))),
   },
   {
     method: 'PUT',
@@ -164,7 +164,7 @@ const ROUTES: readonly Route[] = [
     pattern: /^\/api\/requests$/,
     auth: true,
     handle: (call) =>
-      refusalOr(call, call.ctx.state.createRequest(call.owner, parseJsonText(call.body))),
+      refusalOr(call, call.ctx.state.createRequest(call.owner, parseJsonBody(call.body))),
   },
   {
     method: 'GET',

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { LoginPage } from './login_page';
 import type { DrawnSignIn } from '../platform/drawn_sign_in';
+import { drawnSignInIds } from '../platform/drawn_sign_in_marks';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
@@ -157,6 +158,19 @@ describe('what was typed before the app ran (the web page draws this screen itse
     expect(mockApi.signIn).toHaveBeenCalledTimes(1);
     expect(mockApi.signIn).toHaveBeenCalledWith('mario', 'secret');
     expect(onSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  // The build draws this screen and the page's start script works on it by these ids, which Paper
+  // carries to the elements in the web build (the field's to its input, its labels' after it).
+  test('has the parts that the drawn screen is found by', async () => {
+    await showLogin();
+    expect(screen.getByTestId(drawnSignInIds.button)).toBeTruthy();
+    for (const field of drawnSignInIds.fields) {
+      expect([field, screen.getByTestId(field).type]).toEqual([field, 'TextInput']);
+      for (const label of drawnSignInIds.labels) {
+        expect(screen.getByTestId(field + label)).toHaveTextContent(/^(Username|Password)$/);
+      }
+    }
   });
 
   test('a LOGIN pressed on empty fields shows the messages, as any LOGIN does', async () => {

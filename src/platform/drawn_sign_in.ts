@@ -1,14 +1,7 @@
-/**
- * What the installer did on the sign-in screen that the page drew before the app's code ran: the
- * web build's page comes with that screen drawn in its HTML, and loads the app at the first touch.
- * Phones draw the app itself from the start: there is never any.
- */
-export type DrawnSignIn = {
-  readonly username: string;
-  readonly password: string;
-  /** LOGIN was pressed before the app could act on it. */
-  readonly pressed: boolean;
-};
+// Phones draw the app itself from the start: there is never a drawn sign-in screen.
+import type { DrawnSignIn } from './drawn_sign_in_types';
+
+export type { DrawnSignIn } from './drawn_sign_in_types';
 
 /** Whether the page shows the drawn sign-in screen (the app then starts on its sign-in screen). */
 export function hasDrawnSignIn(): boolean {

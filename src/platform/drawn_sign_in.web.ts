@@ -1,11 +1,11 @@
-import type { DrawnSignIn } from './drawn_sign_in';
-import { drawnSignInMarks } from './drawn_sign_in_marks';
+import { drawnSignInIds, drawnSignInMarks } from './drawn_sign_in_marks';
+import type { DrawnSignIn } from './drawn_sign_in_types';
 
-export type { DrawnSignIn } from './drawn_sign_in';
+export type { DrawnSignIn } from './drawn_sign_in_types';
 
 const { drawn: DRAWN, pressed: PRESSED, style: STYLE_ID, view: VIEW } = drawnSignInMarks;
 
-const FIELDS = ['login-username', 'login-password'] as const;
+const FIELDS = drawnSignInIds.fields;
 type Field = (typeof FIELDS)[number];
 
 type Taken = DrawnSignIn & {

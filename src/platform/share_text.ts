@@ -1,7 +1,8 @@
 import { Share } from 'react-native';
 
-/** What became of a text handed over: shared, copied to the clipboard, or the sheet dismissed. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+import type { ShareOutcome } from './share_text_types';
+
+export type { ShareOutcome } from './share_text_types';
 
 /** Hands `text` to the phone's share sheet. Fails when the sheet cannot be shown. */
 export async function shareText(text: string): Promise<ShareOutcome> {

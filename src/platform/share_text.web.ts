@@ -1,6 +1,6 @@
-import type { ShareOutcome } from './share_text';
+import type { ShareOutcome } from './share_text_types';
 
-export type { ShareOutcome } from './share_text';
+export type { ShareOutcome } from './share_text_types';
 
 function isAbort(error: unknown): boolean {
   return (

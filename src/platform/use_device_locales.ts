@@ -1,11 +1,10 @@
 import { useLocales } from 'expo-localization';
 
-/** The phone's preferred locales, first the most preferred; the screen follows a change. */
-export type DeviceLocale = {
-  readonly languageCode: string | null;
-  readonly regionCode: string | null;
-};
+import type { DeviceLocale } from './use_device_locales_types';
 
+export type { DeviceLocale } from './use_device_locales_types';
+
+/** The phone's preferred locales, first the most preferred; the screen follows a change. */
 export function useDeviceLocales(): readonly DeviceLocale[] {
   return useLocales();
 }

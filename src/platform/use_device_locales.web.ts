@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import type { DeviceLocale } from './use_device_locales';
+import type { DeviceLocale } from './use_device_locales_types';
 
-export type { DeviceLocale } from './use_device_locales';
+export type { DeviceLocale } from './use_device_locales_types';
 
 /**
  * A language tag such as "it-IT" or "zh-Hant-TW" as language and region. The browser's tags are

@@ -223,6 +223,27 @@ describe('authorized calls', () => {
     ]);
   });
 
+  test.each<[string, string | null, (token: string) => Record<string, string>]>([
+    ['no body', null, (token) => ({ Authorization: 'Bearer ' + token, 'If-None-Match': '"x"' })],
+    [
+      'a JSON body',
+      '{"deviceId":123}',
+      (token) => ({
+        authorization: 'Bearer ' + token,
+        'content-type': 'application/json; charset=utf-8',
+        'If-None-Match': '"x"',
+      }),
+    ],
+  ])('a call with %s sends its own headers too', async (_case, body, expected) => {
+    const { api, calls } = await signedIn();
+    const status = await api['_authorized']('Failed', 'POST', '/requests', body, (a) => a.status, {
+      'If-None-Match': '"x"',
+    });
+    expect(status).toBe(400);
+    expect(calls.map((c) => c.init.headers)).toEqual([expected(api.token)]);
+    expect((await onlyRequest()).headers['if-none-match']).toBe('"x"');
+  });
+
   test('a signed-out call still sends "Bearer "', async () => {
     const { api, calls } = await client();
     await expect(api.getTests()).rejects.toThrow('Failed to load tests');
@@ -412,10 +433,10 @@ describe('cancelTest', () => {
     expect(await onlyRequest()).toMatchObject({ method: 'PUT', path: '/api/tests/9', body: '' });
   });
 
-  test('404 fails with "Failed to load tests"', async () => {
+  test('404 fails with "Failed to cancel test"', async () => {
     const { api } = await signedIn();
     await control.override({ method: 'PUT', path: '/api/tests/9', status: 404, body: '' });
-    await expect(api.cancelTest(9)).rejects.toMatchObject(apiError('Failed to load tests'));
+    await expect(api.cancelTest(9)).rejects.toMatchObject(apiError('Failed to cancel test'));
   });
 });
 

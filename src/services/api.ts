@@ -332,7 +332,7 @@ export class ApiClient {
 
   /** true when the server cancelled the test, false when it refused. */
   async cancelTest(testId: number): Promise<boolean> {
-    const failure = 'Failed to load tests';
+    const failure = 'Failed to cancel test';
     return this._authorized(failure, 'PUT', `/tests/${idText(testId, failure)}`, null, (answer) => {
       if (answer.status === 200) return true;
       if (answer.status === 400) return false;
@@ -426,7 +426,7 @@ export class ApiClient {
     const headers: Record<string, string> =
       jsonBody === null
         ? { Authorization: 'Bearer ' + token, ...extraHeaders }
-        : { authorization: 'Bearer ' + token, 'content-type': JSON_CONTENT_TYPE };
+        : { authorization: 'Bearer ' + token, 'content-type': JSON_CONTENT_TYPE, ...extraHeaders };
     const cache = this._cache === undefined ? {} : { cache: this._cache };
     let unauthorized = false;
     try {
@@ -548,7 +548,10 @@ function wellFormed(text: string): string {
   return out;
 }
 
-/** One form field value as an HTML form sends it: UTF-8, blank as "+", the rest percent-encoded. */
+/**
+ * One form field value, URL-encoded: UTF-8, blank as "+", and every character but letters, digits
+ * and "-", ".", "_", "~" percent-encoded. (An HTML form sends "*" as it is and "~" encoded.)
+ */
 export function formEncode(value: string): string {
   return encodeURIComponent(wellFormed(value))
     .replace(/%20/g, '+')

@@ -1,19 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-/**
- * One text kept across runs under its own key. Each operation fails (rejects) when the underlying
- * store fails; the flags report a write or removal that the store did not carry out without
- * failing.
- */
-export type TextStore = {
-  /** The stored text, "" when there is none. */
-  read(): Promise<string>;
-  write(text: string): Promise<boolean>;
-  remove(): Promise<boolean>;
-};
+import type { TextStore, TokenStore } from './token_store_types';
 
-/** Where the bearer token is kept across runs: one text under the key "token". */
-export type TokenStore = TextStore;
+export type { TextStore, TokenStore } from './token_store_types';
 
 export const TOKEN_KEY = 'token';
 

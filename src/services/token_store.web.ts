@@ -1,6 +1,6 @@
-import type { TextStore, TokenStore } from './token_store';
+import type { TextStore, TokenStore } from './token_store_types';
 
-export type { TextStore, TokenStore } from './token_store';
+export type { TextStore, TokenStore } from './token_store_types';
 
 export const TOKEN_KEY = 'token';
 

@@ -2,7 +2,7 @@
 // web build takes WOFF2 files instead (fonts.web.ts).
 import type { FontSource } from 'expo-font';
 
-/** Roboto in the three weights the app draws, by the family names of src/theme.ts. */
+/** Roboto in the three weights the app draws, by the family names of theme.ts (beside this file). */
 export const robotoFonts: Readonly<Record<'Roboto' | 'Roboto-Medium' | 'Roboto-Bold', FontSource>> =
   {
     Roboto: require('../../../assets/fonts/roboto-400.ttf') as number,

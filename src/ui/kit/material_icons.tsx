@@ -100,8 +100,8 @@ const decorative =
 type CommunityIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
 /**
- * Stands in for the community icon set in the app bundle (see metro.config.js): Paper reaches for
- * that set directly in a few controls, and its font and glyph table are large. The names it asks
+ * Stands in for the community icon set in the app's bundles and in the tests (community_icons.js):
+ * Paper reaches for that set directly in a few controls, and its font and glyph table are large. The names it asks
  * for are drawn with the matching Material icons.
  */
 export default function CommunityIcon({ name, role, ...rest }: CommunityIconProps) {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { defaultSettings, parseSettings, type SettingsEnv } from './settings';
+import { defaultSettings, parseSettings, type SettingsEnv } from './build_settings';
 
 const API = 'EXPO_PUBLIC_API_BASE_URL';
 const GEO = 'EXPO_PUBLIC_GEOCODER_URL';

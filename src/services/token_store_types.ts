@@ -1,0 +1,17 @@
+// The types that token_store.ts and its web twin share. Each twin takes them from here: under the
+// web type check (tsconfig.web.json) './token_store' is the web twin itself.
+
+/**
+ * One text kept across runs under its own key. Each operation fails (rejects) when the underlying
+ * store fails; the flags report a write or removal that the store did not carry out without
+ * failing.
+ */
+export type TextStore = {
+  /** The stored text, "" when there is none. */
+  read(): Promise<string>;
+  write(text: string): Promise<boolean>;
+  remove(): Promise<boolean>;
+};
+
+/** Where the bearer token is kept across runs: one text under the key "token". */
+export type TokenStore = TextStore;
