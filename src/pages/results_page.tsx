@@ -7,6 +7,7 @@ import { type I18n, type I18nKey, useI18n } from '../i18n';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import { openedTest } from '../navigation/open_results';
+import { logFailure } from '../services/debug_log';
 import { HOME_ROUTE } from '../navigation/routes';
 import { shareText } from '../platform/share_text';
 import { Appbar, Text } from '../ui/kit/paper';
@@ -118,8 +119,7 @@ export function ResultsPage(): React.ReactElement {
           }
         },
         (error: unknown) => {
-          const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
-          console.debug(`Sharing the results failed: ${detail}`);
+          logFailure('Sharing the results failed', error);
           if (alive())
             showErrorBar({ title: i18n.text('error'), message: i18n.text('shareFailed') });
         },

@@ -24,6 +24,7 @@ import {
   NetworkError,
   request,
 } from './http';
+import { logFailure } from './debug_log';
 import { authorizedCache } from './fetch_cache';
 import { loadSettings } from './settings';
 import { type TokenStore, tokenStore } from './token_store';
@@ -497,12 +498,6 @@ export class ApiClient {
 export function Api(): ApiClient {
   if (ApiClient._singleton === undefined) ApiClient._singleton = ApiClient._internal();
   return ApiClient._singleton;
-}
-
-// Never logs tokens, passwords or headers: only our own messages and error names.
-function logFailure(message: string, e?: unknown): void {
-  const detail = e instanceof Error ? `: ${e.name}: ${e.message}` : '';
-  console.debug(message + detail);
 }
 
 /** The body as a JSON object, whatever the status; anything else fails the operation. */

@@ -1,3 +1,4 @@
+import { logFailure } from './debug_log';
 import { type TextStore, textStore } from './token_store';
 
 /**
@@ -125,11 +126,6 @@ function serialize({ tests, families }: Stored): string {
     })),
     families: Object.fromEntries(families),
   });
-}
-
-function logFailure(what: string, error: unknown): void {
-  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.debug(`${what}: ${detail}`);
 }
 
 export function createLiveTestStore(store: TextStore): LiveTestStore {

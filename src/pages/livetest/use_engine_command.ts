@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useI18n } from '../../i18n';
 import { isOnline } from '../../platform/network';
 import { Api } from '../../services/api';
+import { logFailure } from '../../services/debug_log';
 import { showNetworkAlert } from '../../utils';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
@@ -57,10 +58,7 @@ export function useEngineCommand(
             if (alive() && shown.current.requestId === NO_REQUEST) setRequestId(NO_REQUEST);
           });
         },
-        (error: unknown) => {
-          const detail = error instanceof Error ? `${error.name}: ${error.message}` : '';
-          console.debug(`Polling request ${requestId} failed: ${detail}`);
-        },
+        (error: unknown) => logFailure(`Polling request ${requestId} failed`, error),
       );
   }, [alive, reloadDevice]);
 
