@@ -10,7 +10,6 @@ import type { TestsList } from '../models/tests_list';
 import { SessionEndedError } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
 import { showErrorBar } from '../ui/notification_bars';
-import { showNetworkAlert } from '../utils';
 import { ActivityFragment } from './activity_fragment';
 import { deferred, Frame, makeList, type TestFields } from '../test_support/activity';
 import { makeDevice } from '../test_support/launch';
@@ -38,16 +37,14 @@ jest.mock('../services/api', () => ({
     onSessionEnded: () => () => undefined,
   }),
 }));
-jest.mock('../utils', () => ({
-  ...jest.requireActual<typeof import('../utils')>('../utils'),
-  showNetworkAlert: jest.fn(),
-}));
 jest.mock('../ui/notification_bars', () => ({
   ...jest.requireActual<typeof import('../ui/notification_bars')>('../ui/notification_bars'),
   showErrorBar: jest.fn(),
 }));
-const alertMock = jest.mocked(showNetworkAlert);
 const errorBarMock = jest.mocked(showErrorBar);
+// The network alert: the error bar "Error" / "Check the Internet connection".
+const networkAlerts = () =>
+  errorBarMock.mock.calls.filter(([bar]) => bar.message === 'Check the Internet connection');
 
 // The phone's store of the live test, in memory.
 const mockStored = { text: '' };
@@ -112,7 +109,6 @@ beforeEach(() => {
   mockGetTests.mockReset();
   mockGetDevice.mockReset();
   mockCancelTest.mockReset();
-  alertMock.mockClear();
   errorBarMock.mockClear();
   mockStored.text = '';
 });
@@ -155,7 +151,7 @@ describe('loading', () => {
     late.resolve(makeList(running));
     failed.reject(new Error('Failed to load tests'));
     await settle();
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(networkAlerts()).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -210,7 +206,7 @@ describe('loading', () => {
 
     await tick(5000);
     await tick(5000);
-    expect(alertMock).toHaveBeenCalledTimes(2);
+    expect(networkAlerts()).toHaveLength(2);
     expect(screen.getByText('ID: 7')).toBeOnTheScreen();
     expect(screen.getByText('ID: 8')).toBeOnTheScreen();
   });
@@ -222,7 +218,7 @@ describe('loading', () => {
     expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
     await settle();
     expect(mockGetTests).toHaveBeenCalledTimes(1);
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(networkAlerts()).toHaveLength(0);
   });
 
   test('without any answer the indicator stays and every failure is reported', async () => {
@@ -230,7 +226,7 @@ describe('loading', () => {
     renderActivity();
     expect(await screen.findByTestId('activity-loading')).toBeOnTheScreen();
     await tick(5000);
-    expect(alertMock).toHaveBeenCalledTimes(2);
+    expect(networkAlerts()).toHaveLength(2);
     expect(screen.getByTestId('activity-loading')).toBeOnTheScreen();
   });
 });
@@ -630,7 +626,7 @@ test('offline the list is not reloaded; the return of the network reloads once a
   await setNetwork(false);
   await tick(60_000);
   expect(mockGetTests).toHaveBeenCalledTimes(1);
-  expect(alertMock).not.toHaveBeenCalled();
+  expect(networkAlerts()).toHaveLength(0);
   await setNetwork(true);
   expect(mockGetTests).toHaveBeenCalledTimes(2);
   await tick(4999);

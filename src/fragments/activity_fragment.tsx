@@ -10,13 +10,13 @@ import { type Test, TestStatus, TestType } from '../models/test';
 import type { TestsList } from '../models/tests_list';
 import { openResults } from '../navigation/open_results';
 import { ActivityIndicator, Button, Divider, Text, TouchableRipple } from '../ui/kit/paper';
-import { Api, SessionEndedError } from '../services/api';
+import { Api } from '../services/api';
 import { isLive, type StoredLiveTest } from '../services/live_test_store';
 import { forgetEndedTests, keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { colors } from '../ui/kit/colors';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { showNetworkAlert } from '../utils';
+import { showCallFailure } from '../utils';
 import { useAlive } from '../hooks/use_alive';
 import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
@@ -249,8 +249,7 @@ export function ActivityFragment(): React.ReactElement {
     loadTests().then(
       () => undefined,
       (error: unknown) => {
-        // A refused token ends the session and brings the login screen: no network fault.
-        if (alive() && !(error instanceof SessionEndedError)) showNetworkAlert(i18nRef.current);
+        if (alive()) showCallFailure(i18nRef.current, error);
       },
     );
   }, [alive, i18nRef, loadTests]);
