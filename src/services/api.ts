@@ -7,7 +7,6 @@ import {
   type JsonObject,
   type JsonValue,
   isJsonObject,
-  parseJson,
   readInt,
   readObject,
   readOptional,
@@ -25,6 +24,8 @@ import {
   request,
 } from './http';
 import { logFailure } from './debug_log';
+import { formEncode } from './form_encode';
+import { decodeJwtClaims } from './jwt';
 import { authorizedCache } from './fetch_cache';
 import { loadSettings } from './settings';
 import { type TokenStore, tokenStore } from './token_store';
@@ -521,38 +522,6 @@ function firstCharacter(text: string): string {
   return first === undefined ? '' : String.fromCodePoint(first);
 }
 
-/** Lone surrogates (which have no UTF-8 form) become U+FFFD, as a UTF-8 encoder does. */
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text.charAt(i + 1);
-        i++;
-        continue;
-      }
-      out += '\ufffd';
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
-/**
- * One form field value, URL-encoded: UTF-8, blank as "+", and every character but letters, digits
- * and "-", ".", "_", "~" percent-encoded. (An HTML form sends "*" as it is and "~" encoded.)
- */
-export function formEncode(value: string): string {
-  return encodeURIComponent(wellFormed(value))
-    .replace(/%20/g, '+')
-    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
-}
-
 /**
  * A coordinate as the geocoder's path takes it: the shortest text that reads back as the same
  * number, whole numbers with ".0" (45.0), exponent form below one millionth (1e-7).
@@ -562,44 +531,4 @@ export function coordinateText(n: number): string {
   const text = String(n);
   if (!Number.isFinite(n) || /[.e]/.test(text)) return text;
   return text + '.0';
-}
-
-const BASE64URL = /^[A-Za-z0-9_-]*$/;
-const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-function decodeBase64Url(part: string): Uint8Array {
-  const text = part.replace(/={1,2}$/, '');
-  if (!BASE64URL.test(text) || text.length % 4 === 1) throw new Error('Not base64url');
-  if (text.length !== part.length && part.length % 4 !== 0) throw new Error('Bad base64 padding');
-  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let index = 0;
-  for (const digit of text) {
-    value = (value << 6) | BASE64_DIGITS.indexOf(digit);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[index++] = (value >> bits) & 0xff;
-    }
-  }
-  return bytes;
-}
-
-function decodePart(part: string): JsonObject {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(part));
-  const json = parseJson(text);
-  if (!isJsonObject(json)) throw new Error('Not a JSON object');
-  return json;
-}
-
-/** The claims of a compact JSON Web Token (two or three parts); the signature is not checked. */
-export function decodeJwtClaims(token: string): JsonObject {
-  const parts = token.split('.');
-  if (parts.length !== 2 && parts.length !== 3) throw new Error('A token has two or three parts');
-  const header = decodePart(parts[0] as string);
-  if (!Object.values(header).every((v) => typeof v === 'string')) {
-    throw new Error('Every member of the token header must be a text');
-  }
-  return decodePart(parts[1] as string);
 }

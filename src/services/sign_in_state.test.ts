@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiClient, coordinateText, decodeJwtClaims, formEncode } from './api';
+import { ApiClient, coordinateText } from './api';
 import { memoryTokenStore, nodeFetch } from '../test_support/services';
 
 const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
@@ -123,18 +123,6 @@ describe('_decodeJwt', () => {
       initials: 'MR',
     });
   });
-
-  test('two parts and restored or given padding are accepted', () => {
-    const claims = { name: 'm', surname: 'r', company: 'A' }; // 40 bytes: padding needed
-    const [header, body] = jwt(claims).split('.') as [string, string];
-    expect(decodeJwtClaims(`${header}.${body}`)).toEqual(claims);
-    const padded = Buffer.from(JSON.stringify(claims))
-      .toString('base64')
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_');
-    expect(padded).toMatch(/=$/);
-    expect(decodeJwtClaims(`${header}.${padded}`)).toEqual(claims);
-  });
 });
 
 describe('stored token', () => {
@@ -224,17 +212,6 @@ describe('stored token', () => {
 });
 
 describe('wire texts', () => {
-  test.each<[string, string]>([
-    ['mario', 'mario'],
-    ['a b', 'a+b'],
-    ['p&ss=w+rd%', 'p%26ss%3Dw%2Brd%25'],
-    ["!'()*~-._", '%21%27%28%29%2A~-._'],
-    ['è€', '%C3%A8%E2%82%AC'],
-    ['\ud800x', '%EF%BF%BDx'],
-  ])('form field %j is sent as %j', (value, encoded) => {
-    expect(formEncode(value)).toBe(encoded);
-  });
-
   test.each<[number, string]>([
     [45, '45.0'],
     [9.1895, '9.1895'],
