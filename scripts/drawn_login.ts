@@ -15,6 +15,7 @@ import ts from 'typescript';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
 import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
+import { TOKEN_KEY } from '../src/services/token_store_types';
 import type { StartOptions } from './drawn_login_start';
 
 /** The sign-in screen as the app drew it in one language. */
@@ -26,8 +27,6 @@ export const SCREEN_LANGUAGES = ['en', 'it', 'es', 'fr', 'pt'] as const;
 const VIEWPORT = { width: 360, height: 740 };
 const STYLE_ID = drawnSignInMarks.style;
 const TEMPLATE_PREFIX = 'drawn-sign-in-';
-/** The storage key of the sign-in token (src/services/token_store.web.ts). */
-const TOKEN_KEY = 'token';
 
 const SCRIPT_TAG = /<script\b[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g;
 

@@ -1,10 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { TextStore, TokenStore } from './token_store_types';
+import { type TextStore, TOKEN_KEY, type TokenStore } from './token_store_types';
 
 export type { TextStore, TokenStore } from './token_store_types';
-
-export const TOKEN_KEY = 'token';
 
 /** A text of the phone's secure store (Keychain on iOS, Keystore-backed storage on Android). */
 export function textStore(key: string): TextStore {

@@ -1,8 +1,6 @@
-import type { TextStore, TokenStore } from './token_store_types';
+import { type TextStore, TOKEN_KEY, type TokenStore } from './token_store_types';
 
 export type { TextStore, TokenStore } from './token_store_types';
-
-export const TOKEN_KEY = 'token';
 
 /** The page's localStorage; a storage that is missing or refuses access fails the operation. */
 function storage(): Storage {

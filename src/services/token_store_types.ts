@@ -1,4 +1,4 @@
-// The types that token_store.ts and its web twin share. Each twin takes them from here: under the
+// The types (and the key) that token_store.ts and its web twin share. Each twin takes them from here: under the
 // web type check (tsconfig.web.json) './token_store' is the web twin itself.
 
 /**
@@ -13,5 +13,11 @@ export type TextStore = {
   remove(): Promise<boolean>;
 };
 
-/** Where the bearer token is kept across runs: one text under the key "token". */
+/** Where the bearer token is kept across runs: one text under `TOKEN_KEY`. */
 export type TokenStore = TextStore;
+
+/**
+ * The key of the bearer token, in the secure store on phones and in localStorage on the web (where
+ * the page's start script looks for it too).
+ */
+export const TOKEN_KEY = 'token';
