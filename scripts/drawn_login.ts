@@ -6,17 +6,14 @@
 // app says so). Until then the fields take what is typed; the app's sign-in screen takes it over
 // (src/platform/drawn_sign_in.web.ts), with a LOGIN pressed meanwhile.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { type Browser, chromium } from 'playwright-core';
-import ts from 'typescript';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
 import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { TOKEN_KEY } from '../src/services/token_store_types';
 import type { StartOptions } from './drawn_login_start';
+import { pageCode } from './page_code';
 
 /** The sign-in screen as the app drew it in one language. */
 export type DrawnScreen = { language: string; html: string };
@@ -114,37 +111,17 @@ function focusRules(color: string): string[] {
   ];
 }
 
-/** The start script's source: a TypeScript file of its own, linted and type-checked as the rest. */
-const START_SOURCE = join(__dirname, 'drawn_login_start.ts');
-
 let startCode: string | undefined;
 
 /**
- * The start script's code: drawn_login_start.ts as JavaScript of the year the app's own bundle
- * needs (ES2020: `?.` and `??`), without its comments and indents (its lines kept, so that nothing
- * joins two statements).
+ * The start script's code: drawn_login_start.ts, with the page code it takes from idle_prefetch.ts,
+ * compiled for the page (page_code.ts).
  */
 export function startScriptCode(): string {
   if (startCode === undefined) {
-    const { outputText } = ts.transpileModule(readFileSync(START_SOURCE, 'utf8'), {
-      compilerOptions: {
-        target: ts.ScriptTarget.ES2020,
-        module: ts.ModuleKind.ESNext,
-        removeComments: true,
-      },
-    });
-    const code = outputText
-      .replace(/^export function startPage\(/m, 'function startPage(')
-      .split('\n')
-      .map((line) => line.trim())
-      .filter((line) => line !== '')
-      .join('\n');
-    // Nothing may be left that a script element cannot run: it imports types only.
-    if (
-      !code.includes('function startPage(') ||
-      /^(?:import|export)\b|\brequire\(|<\/script/im.test(code)
-    ) {
-      throw new Error(`${START_SOURCE} must define startPage and import nothing but types`);
+    const code = pageCode('drawn_login_start');
+    if (!code.includes('function startPage(')) {
+      throw new Error('scripts/drawn_login_start.ts must define startPage');
     }
     startCode = code;
   }

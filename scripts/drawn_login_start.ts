@@ -1,6 +1,7 @@
 // The web page's start script. The build (scripts/drawn_login.ts) compiles this file to JavaScript
 // and puts it in the page, which runs `startPage` with the build's options before any of the app's
-// code: everything here runs in the browser, on its own, and imports nothing but types.
+// code: everything here runs in the browser, on its own, and imports nothing but types and the page
+// code of idle_prefetch.ts (page_code.ts).
 //
 // It shows the sign-in screen that the build drew, in the browser's language, and loads the app's
 // start-up code at the first sign of somebody (a touch, a key, a focus, the pointer moving); at once
@@ -9,6 +10,7 @@
 // pressed meanwhile is noted for the app (src/platform/drawn_sign_in.web.ts).
 
 import type { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
+import { addScriptLinks, prefetchWhenIdle } from './idle_prefetch';
 
 /** What the build tells the page. */
 export type StartOptions = {
@@ -34,15 +36,6 @@ export function startPage(o: StartOptions): void {
   let loading = false;
   let fetched = false;
 
-  const links = (rel: 'preload' | 'prefetch'): void => {
-    for (const src of o.scripts) {
-      const link = document.createElement('link');
-      link.rel = rel;
-      link.as = 'script';
-      link.href = src;
-      document.head.appendChild(link);
-    }
-  };
   const quiet = (): void => {
     for (const type of PEOPLE) removeEventListener(type, start, true);
   };
@@ -68,7 +61,7 @@ export function startPage(o: StartOptions): void {
   function start(): void {
     if (!fetched) {
       fetched = true;
-      links('preload');
+      addScriptLinks('preload', o.scripts);
     }
     load();
   }
@@ -135,10 +128,5 @@ export function startPage(o: StartOptions): void {
     },
     true,
   );
-  addEventListener('load', () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
-    idle(() => {
-      if (!fetched) links('prefetch');
-    });
-  });
+  prefetchWhenIdle(o.scripts, () => !fetched);
 }

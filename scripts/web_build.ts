@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium';
 import { parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
+import { pageCode } from './page_code';
 import { distDir, rootDir } from './paths';
 
 /** Build settings of the web app that the simulator serves: it calls the server it came from. */
@@ -39,6 +40,8 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'scripts/drawn_login.ts',
   'scripts/drawn_login_start.ts',
+  'scripts/idle_prefetch.ts',
+  'scripts/page_code.ts',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -227,13 +230,8 @@ const FETCHED_WHEN_NEEDED = /\/(label_scanner|ponyfill)-[0-9a-f]+\.js$/;
 const FIRST_SCREEN_IMAGES = ['assets/images/logo'];
 
 function prefetchScript(addresses: readonly string[]): string {
-  return (
-    '<script>addEventListener("load",function(){' +
-    'var idle=window.requestIdleCallback||function(f){setTimeout(f,1000)};idle(function(){' +
-    `${JSON.stringify(addresses)}.forEach(function(href){` +
-    'var link=document.createElement("link");link.rel="prefetch";link.as="script";link.href=href;' +
-    'document.head.appendChild(link)})})})</script>'
-  );
+  const json = JSON.stringify(addresses).replace(/</g, '\\u003c');
+  return `<script>(function(){\n${pageCode('idle_prefetch')}\nprefetchWhenIdle(${json});\n})()</script>`;
 }
 
 /**

@@ -1,0 +1,32 @@
+// The fetch of code ahead of need, as the web page does it: once the page has loaded and the
+// browser is idle, a prefetch link for each script, so that the files are there before they are
+// asked for and none of them runs. This runs in the browser: the build puts it in the page
+// (scripts/page_code.ts), for the screens split off from the start-up code (web_build.ts) and for
+// the start-up code itself under the drawn sign-in screen (drawn_login_start.ts).
+
+/** A link of `rel` for each script address, in the page's head. */
+export function addScriptLinks(rel: 'preload' | 'prefetch', addresses: readonly string[]): void {
+  for (const href of addresses) {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+/**
+ * Prefetches `addresses` once the page has loaded and the browser is idle, unless `stillWanted`
+ * says no by then.
+ */
+export function prefetchWhenIdle(
+  addresses: readonly string[],
+  stillWanted: () => boolean = () => true,
+): void {
+  addEventListener('load', () => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+    idle(() => {
+      if (stillWanted()) addScriptLinks('prefetch', addresses);
+    });
+  });
+}
