@@ -1,0 +1,177 @@
+// The card of one test in the Activity section's list.
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatDateTime } from '../platform/dates';
+import { type I18nKey, useI18n } from '../i18n';
+import MaterialIcons from '../ui/kit/icons';
+import type { JsonValue } from '../models/json';
+import { type Test, TestStatus, TestType } from '../models/test';
+import { Button, Text, TouchableRipple } from '../ui/kit/paper';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
+import { colors } from '../ui/kit/colors';
+import { useNarrowText } from '../hooks/use_narrow_text';
+
+const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
+  [TestType.input, 'typeTest'],
+  [TestType.axis, 'typeAxis'],
+  [TestType.canBus, 'typeCanBus'],
+  [TestType.alertOff, 'typeAlert'],
+  [TestType.alertOn, 'typeAlert'],
+]);
+
+const statusLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
+  [TestStatus.inProgress, 'statusInProgress'],
+  [TestStatus.completed, 'statusComplete'],
+  [TestStatus.expired, 'statusExpired'],
+  [TestStatus.canceled, 'statusCanceled'],
+  [TestStatus.error, 'statusError'],
+]);
+
+function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => jsonEqual(item, b[i]));
+  }
+  // Member order matters: the results screen shows the inputs in the server's order.
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  return (
+    aKeys.length === bKeys.length &&
+    aKeys.every((key, i) => key === bKeys[i] && jsonEqual(a[key], b[key]))
+  );
+}
+
+/** Two records of the same test with the same content. */
+export function sameTest(a: Test, b: Test): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.deviceId === b.deviceId &&
+      a.status === b.status &&
+      a.type === b.type &&
+      a.createdAt.getTime() === b.createdAt.getTime() &&
+      jsonEqual(a.data, b.data))
+  );
+}
+
+type TestCardProps = {
+  test: Test;
+  onDetailsPressed: (test: Test) => void;
+  /** Set on the card of a running test of the installer's that this phone knows of. */
+  live: LiveCardActions | null;
+};
+
+export type LiveCardActions = {
+  /** Only where the device is known to be of the live family. */
+  onReopenPressed?: (test: Test) => void;
+  onCancelPressed: (test: Test) => void;
+};
+
+/** `_buildTestCard`: one test. Re-renders only when the test's content or the language changes. */
+export const TestCard = memo(
+  function TestCard({ test, onDetailsPressed, live }: TestCardProps): React.ReactElement {
+    const i18n = useI18n();
+    const typeKey = typeLabelKeys.get(test.type);
+    const statusKey = statusLabelKeys.get(test.status);
+    // With large text on a narrow screen the marks go above the lines, which get the full width.
+    const narrow = useNarrowText();
+    const statusIcon = (
+      // The status is read in words below.
+      <View style={narrow ? styles.statusIconNarrow : styles.statusIcon} aria-hidden>
+        {test.statusIcon}
+      </View>
+    );
+    const detailsIcon = test.hasResults ? (
+      <MaterialIcons
+        testID="activity-details-icon"
+        name="info-outline"
+        size={24}
+        color={primaryColor}
+        aria-hidden
+      />
+    ) : null;
+    const row = (
+      <View style={narrow ? styles.cardNarrow : styles.card}>
+        {narrow ? (
+          <View style={styles.marksNarrow}>
+            {statusIcon}
+            {detailsIcon}
+          </View>
+        ) : (
+          statusIcon
+        )}
+        <View style={narrow ? styles.cardBodyNarrow : styles.cardBody}>
+          <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
+          <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
+          <Text style={styles.cardLine}>
+            {`${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`}
+          </Text>
+          <Text style={styles.cardLine}>
+            {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
+          </Text>
+          {live === null ? null : (
+            <View style={styles.liveActions}>
+              {live.onReopenPressed === undefined ? null : (
+                <Button
+                  mode="outlined"
+                  compact
+                  style={styles.liveAction}
+                  contentStyle={styles.liveActionContent}
+                  onPress={() => live.onReopenPressed?.(test)}
+                  testID={`activity-reopen-${test.id}`}
+                >
+                  {i18n.text('reopenLiveTest')}
+                </Button>
+              )}
+              <Button
+                mode="outlined"
+                compact
+                style={[styles.liveAction, styles.cancelAction]}
+                contentStyle={styles.liveActionContent}
+                textColor={colors.statusFalse}
+                onPress={() => live.onCancelPressed(test)}
+                testID={`activity-cancel-${test.id}`}
+              >
+                {i18n.text('cancelTest')}
+              </Button>
+            </View>
+          )}
+        </View>
+        {narrow ? null : detailsIcon}
+      </View>
+    );
+    if (!test.hasResults) return <View testID={`activity-card-${test.id}`}>{row}</View>;
+    return (
+      <TouchableRipple
+        testID={`activity-card-${test.id}`}
+        accessibilityRole="button"
+        onPress={() => onDetailsPressed(test)}
+      >
+        {row}
+      </TouchableRipple>
+    );
+  },
+  (prev, next) =>
+    prev.onDetailsPressed === next.onDetailsPressed &&
+    prev.live === next.live &&
+    sameTest(prev.test, next.test),
+);
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusIcon: { margin: 16 },
+  cardBody: { flex: 1, paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 32 },
+  cardNarrow: { paddingVertical: 8 },
+  marksNarrow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusIconNarrow: { marginVertical: 8 },
+  cardBodyNarrow: { paddingBottom: 8 },
+  cardTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
+  cardLine: { marginVertical: 2 },
+  liveActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  liveAction: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
+  liveActionContent: { minHeight: minTouchTarget },
+  cancelAction: { borderColor: colors.statusFalse },
+});
