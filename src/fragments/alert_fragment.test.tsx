@@ -7,7 +7,7 @@ import { Frame, deferred } from '../test_support/shell';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
 import { colors } from '../ui/kit/colors';
 import { AlertFragment } from './alert_fragment';
-import { STARTED_MESSAGE } from './launch_form';
+import { STARTED_MESSAGE } from '../i18n/fixed_texts';
 import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockApi = {

@@ -2,15 +2,18 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { CHECK_STATE_LABEL, SWITCH_OFF_LABEL, SWITCH_ON_LABEL } from '../i18n/fixed_texts';
 import type { Device } from '../models/device';
+import { TestType } from '../models/test';
 import { Api } from '../services/api';
 import { Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { ReadAsOne } from '../ui/read_as_one';
 import { colors } from '../ui/kit/colors';
+import { RaisedButton } from '../ui/raised_button';
 import { useDeviceCheck } from './device_check';
-import { LaunchButton, LaunchSection } from './launch_form';
+import { LaunchSection } from './launch_form';
 
 export type AlertFragmentProps = {
   /** Switches the home screen to the Activity section. */
@@ -21,9 +24,6 @@ export type AlertFragmentProps = {
 export function handlesSignalling(codModPer: number): boolean {
   return codModPer >= 15 && codModPer <= 23;
 }
-
-const SIGNALLING_OFF = 4;
-const SIGNALLING_ON = 5;
 
 /** The GSM / GPS signalling section: checks a device's signalling, then switches it. */
 export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactElement {
@@ -44,10 +44,11 @@ export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactE
 
   const _onActivatePressed = (): void => {
     if (_device === null) return;
-    const type = _device.segnalazioneGsmGps ? SIGNALLING_OFF : SIGNALLING_ON;
-    const codPer = _device.codPer;
-    form.launch(() => Api().createTest(codPer, type), {
-      deviceId: form._deviceId ?? form.idText,
+    const entry = form.submit();
+    if (entry === null) return;
+    const type = _device.segnalazioneGsmGps ? TestType.alertOff : TestType.alertOn;
+    form.launch(() => Api().createTest(entry.id, type), {
+      deviceId: entry.deviceId,
       onActivityPressed,
       onStarted: () => setDevice(null),
     });
@@ -55,12 +56,14 @@ export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactE
 
   const _buildStartButton = (): ReactElement => {
     if (_device === null) {
-      return <LaunchButton label="VERIFICA STATO" onPress={_onStartPressed} testID="alert-check" />;
+      return (
+        <RaisedButton label={CHECK_STATE_LABEL} onPress={_onStartPressed} testID="alert-check" />
+      );
     }
     const on = _device.segnalazioneGsmGps;
     return (
-      <LaunchButton
-        label={on ? 'DISATTIVA' : 'ATTIVA'}
+      <RaisedButton
+        label={on ? SWITCH_OFF_LABEL : SWITCH_ON_LABEL}
         color={on ? colors.statusFalse : colors.statusTrue}
         onPress={_onActivatePressed}
         testID="alert-switch"

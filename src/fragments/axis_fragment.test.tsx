@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Frame } from '../test_support/shell';
 import type { CreateTestResult } from '../services/api';
 import { AxisFragment } from './axis_fragment';
-import { EMPTY_ID_MESSAGE, STARTED_MESSAGE } from './launch_form';
+import { EMPTY_ID_MESSAGE, STARTED_MESSAGE } from '../i18n/fixed_texts';
 import { refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockCreateTest = jest.fn<Promise<CreateTestResult>, [number, number]>();

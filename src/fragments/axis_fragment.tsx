@@ -1,14 +1,15 @@
 import type { ReactElement } from 'react';
 
+import { START_LABEL } from '../i18n/fixed_texts';
+import { TestType } from '../models/test';
 import { Api } from '../services/api';
-import { LaunchButton, LaunchSection, useLaunchForm } from './launch_form';
+import { RaisedButton } from '../ui/raised_button';
+import { LaunchSection, useLaunchForm } from './launch_form';
 
 export type AxisFragmentProps = {
   /** Switches the home screen to the Activity section. */
   onActivityPressed: () => void;
 };
-
-const AXIS_CALIBRATION = 2;
 
 /** The axis calibration section: starts a calibration on a device by its id. */
 export function AxisFragment({ onActivityPressed }: AxisFragmentProps): ReactElement {
@@ -18,7 +19,7 @@ export function AxisFragment({ onActivityPressed }: AxisFragmentProps): ReactEle
     const entry = form.submit();
     if (entry === null) return;
     // Whatever the device's family, the success bar: no live test follows a calibration.
-    form.launch(() => Api().createTest(entry.id, AXIS_CALIBRATION), {
+    form.launch(() => Api().createTest(entry.id, TestType.axis), {
       deviceId: entry.deviceId,
       onActivityPressed,
     });
@@ -26,7 +27,7 @@ export function AxisFragment({ onActivityPressed }: AxisFragmentProps): ReactEle
 
   return (
     <LaunchSection form={form} icon="crop-rotate" testID="section-axis">
-      <LaunchButton label="AVVIA" onPress={_onStartPressed} testID="axis-start" />
+      <RaisedButton label={START_LABEL} onPress={_onStartPressed} testID="axis-start" />
     </LaunchSection>
   );
 }

@@ -10,7 +10,7 @@ import { Frame, deferred } from '../test_support/shell';
 import { pickEntry, pickerEntries, pickerShown } from '../test_support/picker';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
 import { CanbusFragment } from './canbus_fragment';
-import { STARTED_MESSAGE } from './launch_form';
+import { STARTED_MESSAGE } from '../i18n/fixed_texts';
 import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockApi = {

@@ -2,6 +2,12 @@ import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
+import {
+  CHECK_CAN_BUS_LABEL,
+  CURRENT_DATA_PREFIX,
+  RETRY_LABEL,
+  SEND_LABEL,
+} from '../i18n/fixed_texts';
 import type { Brand } from '../models/brand';
 import type { BrandsList } from '../models/brands_list';
 import type { Device } from '../models/device';
@@ -9,13 +15,15 @@ import type { File } from '../models/file';
 import type { FilesList } from '../models/files_list';
 import type { Model } from '../models/model';
 import type { ModelsList } from '../models/models_list';
+import { TestType } from '../models/test';
 import { Api } from '../services/api';
 import { Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
+import { RaisedButton } from '../ui/raised_button';
 import { showCallFailure } from '../utils';
 import { useDeviceCheck } from './device_check';
 import { DropDown } from './drop_down';
-import { LaunchButton, LaunchSection } from './launch_form';
+import { LaunchSection } from './launch_form';
 
 export type CanbusFragmentProps = {
   /** Switches the home screen to the Activity section. */
@@ -26,8 +34,6 @@ export type CanbusFragmentProps = {
 export function handlesCanBus(codModPer: number): boolean {
   return codModPer === 17 || codModPer === 18 || codModPer === 21;
 }
-
-const CAN_BUS_CONFIGURATION = 3;
 
 const brandName = (brand: Brand): string => brand.nome;
 const modelName = (model: Model): string => model.nome;
@@ -136,10 +142,11 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
 
   const _onActivatePressed = (): void => {
     if (_device === null || _file === null) return;
-    const codPer = _device.codPer;
+    const entry = form.submit();
+    if (entry === null) return;
     const file = _file;
-    form.launch(() => Api().createTest(codPer, CAN_BUS_CONFIGURATION, { file }), {
-      deviceId: form._deviceId ?? form.idText,
+    form.launch(() => Api().createTest(entry.id, TestType.canBus, { file }), {
+      deviceId: entry.deviceId,
       onActivityPressed,
       onStarted: _cleanState,
     });
@@ -148,12 +155,12 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
   const _buildStartButton = (): ReactElement => {
     if (_device === null) {
       return (
-        <LaunchButton label="VERIFICA CANBUS" onPress={_onStartPressed} testID="canbus-check" />
+        <RaisedButton label={CHECK_CAN_BUS_LABEL} onPress={_onStartPressed} testID="canbus-check" />
       );
     }
     return (
       <Text style={styles.current} testID="canbus-current">
-        {'Dati attuali: ' + _device.canBusInfo}
+        {CURRENT_DATA_PREFIX + _device.canBusInfo}
       </Text>
     );
   };
@@ -165,7 +172,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
         {/* The makes did not load: the installer asks for them again. */}
         {_brands === null && !form._loading ? (
           <View style={styles.retry}>
-            <LaunchButton label="Riprova" onPress={loadBrands} testID="canbus-retry" />
+            <RaisedButton label={RETRY_LABEL} onPress={loadBrands} testID="canbus-retry" />
           </View>
         ) : null}
         {_brands !== null ? (
@@ -200,7 +207,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
           />
         ) : null}
         {_file !== null ? (
-          <LaunchButton label="INVIA" onPress={_onActivatePressed} testID="canbus-send" />
+          <RaisedButton label={SEND_LABEL} onPress={_onActivatePressed} testID="canbus-send" />
         ) : null}
       </View>
     );

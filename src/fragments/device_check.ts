@@ -3,12 +3,8 @@ import { useRef } from 'react';
 import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import { Api } from '../services/api';
-import { type LaunchForm, showRefusalBar, unsupportedMessage, useLaunchForm } from './launch_form';
-
-/** "La periferica ID non è stata trovata": the server knows no device with that id. */
-export function notFoundMessage(deviceId: string): string {
-  return 'La periferica ' + deviceId + ' non è stata trovata';
-}
+import { notFoundMessage, unsupportedMessage } from '../i18n/fixed_texts';
+import { type LaunchForm, showRefusalBar, useLaunchForm } from './launch_form';
 
 export type DeviceCheck = {
   form: LaunchForm;

@@ -3,15 +3,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Frame, deferred } from '../test_support/shell';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
 import { BAR_DURATION_MS } from '../ui/notification_bars';
-import {
-  type AfterStart,
-  EMPTY_ID_MESSAGE,
-  LaunchButton,
-  LaunchSection,
-  STARTED_MESSAGE,
-  type StartedTest,
-  useLaunchForm,
-} from './launch_form';
+import { EMPTY_ID_MESSAGE, STARTED_MESSAGE } from '../i18n/fixed_texts';
+import { RaisedButton } from '../ui/raised_button';
+import { type AfterStart, LaunchSection, type StartedTest, useLaunchForm } from './launch_form';
 import { makeTest } from '../test_support/activity';
 import { resetNetwork, setNetwork } from '../test_support/network';
 import { TitleBar } from '../ui/title_bar';
@@ -39,7 +33,7 @@ function Section({
   };
   return (
     <LaunchSection form={form} icon="build" testID="section">
-      <LaunchButton label="AVVIA" onPress={_onStartPressed} testID="start" />
+      <RaisedButton label="AVVIA" onPress={_onStartPressed} testID="start" />
     </LaunchSection>
   );
 }

@@ -2,6 +2,16 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type I18n, useI18n } from '../i18n';
+import {
+  CONFIRMED_MESSAGE,
+  DEVICE_ID_LABEL,
+  EMPTY_ID_MESSAGE,
+  STARTED_MESSAGE,
+  testRunningMessage,
+  UNKNOWN_DEVICE_MESSAGE,
+  UNKNOWN_ERROR_MESSAGE,
+  unsupportedMessage,
+} from '../i18n/fixed_texts';
 import type { Device } from '../models/device';
 import type { DeviceModel } from '../models/device_model';
 import type { JsonObject, JsonValue } from '../models/json';
@@ -12,22 +22,12 @@ import MaterialIcons from '../ui/kit/icons';
 import { HelperText, TextInput } from '../ui/kit/paper';
 import { primaryColor } from '../ui/kit/theme';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { RaisedButton } from '../ui/raised_button';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import type { MaterialIconName } from '../ui/kit/material_icons';
 import { useScanButton } from './scan_button';
-
-// The fixed texts of the launching sections: Italian in every language.
-export const DEVICE_ID_LABEL = 'Id Periferica';
-export const EMPTY_ID_MESSAGE = 'Id Periferica non può essere vuoto';
-export const STARTED_MESSAGE =
-  "La richiesta è stata inserita, verificare lo stato di avanzamento nella schermata 'Attività'";
-export const CONFIRMED_MESSAGE =
-  "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
-const TEST_RUNNING = 'Esiste già un test in corso per la periferica ';
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
@@ -41,27 +41,22 @@ export function parseDeviceId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-/** "La periferica ID non gestisce questa funzione": the device lacks what was asked of it. */
-export function unsupportedMessage(deviceId: string): string {
-  return 'La periferica ' + deviceId + ' non gestisce questa funzione';
-}
-
 /**
  * What the installer reads when the server refuses a start with `errorCode`. `deviceId` is the id
  * as typed. Codes come from our JSON reader, integers as bigint: anything else is no known code.
  */
 export function refusalMessage(errorCode: JsonValue, deviceId: string): string {
-  if (typeof errorCode !== 'bigint') return 'Errore sconosciuto';
+  if (typeof errorCode !== 'bigint') return UNKNOWN_ERROR_MESSAGE;
   switch (errorCode) {
     case -1n:
-      return 'Periferica non esistente o già contrattuata';
+      return UNKNOWN_DEVICE_MESSAGE;
     case -2n:
     case -3n:
-      return TEST_RUNNING + deviceId;
+      return testRunningMessage(deviceId);
     case -9n:
       return unsupportedMessage(deviceId);
     default:
-      return 'Errore sconosciuto';
+      return UNKNOWN_ERROR_MESSAGE;
   }
 }
 
@@ -305,21 +300,6 @@ export function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
       ) : null}
     </>
   );
-}
-
-/** A launching section's raised, full-width button with its bold label. */
-export function LaunchButton({
-  label,
-  onPress,
-  color = primaryColor,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  color?: string;
-  testID?: string;
-}): ReactElement {
-  return <RaisedButton label={label} onPress={onPress} color={color} testID={testID} />;
 }
 
 /**

@@ -3,7 +3,8 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { Linking } from 'react-native';
 
 import { Frame } from '../test_support/shell';
-import { LaunchButton, LaunchSection, useLaunchForm } from './launch_form';
+import { RaisedButton } from '../ui/raised_button';
+import { LaunchSection, useLaunchForm } from './launch_form';
 
 // The phone's camera, replaced where the app meets it: the permission hook and the camera view.
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
@@ -46,7 +47,7 @@ function Section() {
   const form = useLaunchForm();
   return (
     <LaunchSection form={form} icon="build" testID="section">
-      <LaunchButton label="AVVIA" onPress={() => mockStart(form.idText)} testID="start" />
+      <RaisedButton label="AVVIA" onPress={() => mockStart(form.idText)} testID="start" />
     </LaunchSection>
   );
 }

@@ -10,7 +10,7 @@ import type { TestsList } from '../models/tests_list';
 import { NetworkError } from '../services/http';
 import { liveTestStore } from '../services/live_test_store';
 import { askForInputTest } from '../navigation/section_request';
-import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from './launch_form';
+import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from '../i18n/fixed_texts';
 import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 import { TestFragment } from './test_fragment';
 

@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { START_LABEL } from '../i18n/fixed_texts';
 import { TestType } from '../models/test';
 import { openLiveTest } from '../navigation/open_live_test';
 import { onInputTestAsked, takeDeviceIdToFill } from '../navigation/section_request';
@@ -28,7 +29,6 @@ import { fontFamilies } from '../ui/kit/theme';
 import { useAlive } from '../hooks/use_alive';
 import {
   type AfterStart,
-  LaunchButton,
   LaunchSection,
   showConfirmedBar,
   type StartedTest,
@@ -130,7 +130,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
 
   return (
     <LaunchSection form={form} icon="build" testID="section-test">
-      <LaunchButton label="AVVIA" onPress={_onStartPressed} testID="test-start" />
+      <RaisedButton label={START_LABEL} onPress={_onStartPressed} testID="test-start" />
       {own.map((test) => (
         <RunningTest
           key={test.testId}

@@ -3,6 +3,7 @@ import { Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { GO_LABEL } from '../i18n/fixed_texts';
 import MaterialIcons from './kit/icons';
 import { Button, Text } from './kit/paper';
 import { fontFamilies, minTouchTarget } from './kit/theme';
@@ -118,7 +119,7 @@ function NotificationBar({
             onPress={onAction}
             testID="bar-action"
           >
-            VAI
+            {GO_LABEL}
           </Button>
         ) : null}
       </View>
