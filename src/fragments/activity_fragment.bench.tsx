@@ -7,7 +7,8 @@ import vm from 'node:vm';
 import { formatDateTime } from '../platform/dates';
 import type { TestsList } from '../models/tests_list';
 import { ActivityFragment } from './activity_fragment';
-import { Frame, makeList, type TestFields } from '../test_support/activity';
+import { makeList, type TestFields } from '../test_support/activity';
+import { Frame } from '../test_support/shell';
 
 jest.mock('../platform/dates', () => {
   const actual = jest.requireActual<typeof import('../platform/dates')>('../platform/dates');

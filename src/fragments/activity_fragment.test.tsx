@@ -11,7 +11,8 @@ import { SessionEndedError } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
 import { showErrorBar } from '../ui/notification_bars';
 import { ActivityFragment } from './activity_fragment';
-import { deferred, Frame, makeList, type TestFields } from '../test_support/activity';
+import { makeList, type TestFields } from '../test_support/activity';
+import { deferred, Frame } from '../test_support/shell';
 import { makeDevice } from '../test_support/launch';
 
 // Every card render formats its date once: counting the calls counts the card renders.
@@ -83,7 +84,7 @@ function Home() {
 }
 
 function renderActivity(languageCode = 'en') {
-  return render(<Frame Home={Home} languageCode={languageCode} />);
+  return render(<Frame Home={Home} language={languageCode} />);
 }
 
 /** Lets the answers that are settled be applied. */

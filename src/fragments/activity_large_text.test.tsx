@@ -2,7 +2,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { TestsList } from '../models/tests_list';
-import { Frame, makeList } from '../test_support/activity';
+import { makeList } from '../test_support/activity';
+import { Frame } from '../test_support/shell';
 import { ActivityFragment } from './activity_fragment';
 
 const mockDimensions = { width: 360, height: 640, scale: 2, fontScale: 1 };

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { Device } from '../models/device';
-import { LiveFrame } from '../test_support/livetest';
 import type { CreateRequestResult, CreateTestResult } from '../services/api';
-import { deferred, makeList, makeTest } from '../test_support/activity';
+import { makeList, makeTest } from '../test_support/activity';
+import { deferred, Frame } from '../test_support/shell';
 import type { TestsList } from '../models/tests_list';
 import { NetworkError } from '../services/http';
 import { liveTestStore } from '../services/live_test_store';
@@ -61,7 +61,7 @@ async function showSection(): Promise<void> {
   function Home() {
     return <TestFragment onActivityPressed={onActivityPressed} />;
   }
-  render(<LiveFrame Home={Home} />);
+  render(<Frame Home={Home} />);
   await screen.findByTestId('section-test');
 }
 
@@ -150,7 +150,7 @@ test('a live test whose start is answered after the section has gone is kept, an
       </>
     );
   }
-  render(<LiveFrame Home={Home} />);
+  render(<Frame Home={Home} />);
   await screen.findByTestId('section-test');
   await start('1902');
   fireEvent.press(screen.getByTestId('switch-section'));

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { setAppState } from '../test_support/foreground';
 import { resetNetwork, setNetwork } from '../test_support/network';
 import { useInterval } from './use_interval';
-import { advance } from '../test_support/bar_frame';
+import { advance } from '../test_support/shell';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

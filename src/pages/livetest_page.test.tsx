@@ -14,10 +14,9 @@ import { Request } from '../models/request';
 import { type CreateRequestResult, SessionEndedError } from '../services/api';
 import { setAppState } from '../test_support/foreground';
 import { resetNetwork, setNetwork } from '../test_support/network';
-import { deferred } from '../test_support/shell';
+import { deferred, Frame } from '../test_support/shell';
 import { openLiveTest } from '../navigation/open_live_test';
 import { takeDeviceIdToFill } from '../navigation/section_request';
-import { LiveFrame } from '../test_support/livetest';
 import { colors } from '../ui/kit/colors';
 
 const mockApi = {
@@ -89,7 +88,7 @@ async function open(start: Device = device()): Promise<void> {
     }, [navigation]);
     return <Text>home</Text>;
   }
-  render(<LiveFrame Home={Home} />);
+  render(<Frame Home={Home} />);
   await screen.findByTestId('livetest-page');
 }
 

@@ -3,15 +3,19 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import vm from 'node:vm';
 import { Share } from 'react-native';
 
-import { deferred, Frame, makeTest } from '../test_support/activity';
+import { makeTest } from '../test_support/activity';
+import { deferred, Frame } from '../test_support/shell';
 import { Button } from '../ui/kit/paper';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { openResults } from '../navigation/open_results';
 
+// The bars are followed through their calls: the host has nothing to show (and its slide would
+// run on the real clock after each test).
 jest.mock('../ui/notification_bars', () => ({
   ...jest.requireActual<typeof import('../ui/notification_bars')>('../ui/notification_bars'),
   showErrorBar: jest.fn(),
   showSuccessBar: jest.fn(),
+  NotificationBarHost: () => null,
 }));
 
 // The phone's time zone for this file (see the activity list's tests): one hour east of UTC.
@@ -196,7 +200,7 @@ describe('sharing', () => {
   test('in Italian, and without an address', async () => {
     const shared = share().mockResolvedValue({ action: Share.dismissedAction });
     const Home = homeOpening('{"device":{"id":7,"satellites":0,"csq":3},"data":{"hood":true}}');
-    render(<Frame Home={Home} languageCode="it" />);
+    render(<Frame Home={Home} language="it" />);
     fireEvent.press(await screen.findByText('open'));
     await act(async () => fireEvent.press(await screen.findByTestId('results-share')));
     expect(shared.mock.calls[0]?.[0]).toEqual({

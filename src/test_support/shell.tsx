@@ -1,9 +1,15 @@
-// Helpers for the tests of the login and home screens; never imported by the app.
+// The frame of the screen tests, and helpers for them; never imported by the app.
+import { act } from '@testing-library/react-native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from '../i18n';
+import { LIVE_TEST_ROUTE } from '../navigation/routes';
+import { LiveTestRoute } from '../pages/livetest_page';
+import { ResultsPage } from '../pages/results_page';
 import { PaperIcon, type PaperIconProps } from '../ui/kit/material_icons';
 import { PaperProvider } from '../ui/kit/paper';
 import { theme } from '../ui/kit/theme';
@@ -17,16 +23,27 @@ const metrics = {
 // As in the app: every icon of the kit is a Material icon.
 const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /> };
 
-/** What the app puts around a screen: safe area, theme, texts of `language`, the bar host. */
+const Stack = createNativeStackNavigator();
+
+/**
+ * What the app puts around a screen: safe area, theme, texts of `language`, the bar host. With
+ * `Home`, the page stack too: `Home` at its bottom, the results and live test pages registered as
+ * in the app; without it, `children` alone.
+ */
 export function Frame({
   children,
+  Home,
   language = 'en',
   bottomInset = 0,
+  initialState,
 }: {
   children?: ReactNode;
+  Home?: () => ReactElement;
   language?: string;
   /** The phone's bottom safe area (home indicator, navigation bar). */
   bottomInset?: number;
+  /** Where the stack starts, as when the web page is reloaded at an address. */
+  initialState?: InitialState;
 }): ReactElement {
   return (
     <SafeAreaProvider
@@ -35,7 +52,17 @@ export function Frame({
       <PaperProvider theme={theme} settings={paperSettings}>
         <I18nProvider i18n={new I18n({ languageCode: language })}>
           <View style={{ flex: 1 }}>
-            {children}
+            {Home === undefined ? (
+              children
+            ) : (
+              <NavigationContainer initialState={initialState}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name="Home" component={Home} />
+                  <Stack.Screen name="Results" component={ResultsPage} />
+                  <Stack.Screen name={LIVE_TEST_ROUTE} component={LiveTestRoute} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            )}
             <NotificationBarHost />
           </View>
         </I18nProvider>
@@ -44,7 +71,14 @@ export function Frame({
   );
 }
 
-/** A promise completed by hand. */
+/** Moves the fake clock on by `ms`. */
+export function advance(ms: number): void {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** A promise completed by hand, to answer calls in any order. */
 export type Deferred<T> = {
   promise: Promise<T>;
   resolve(value: T): void;

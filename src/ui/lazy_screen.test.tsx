@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LAZY_RETRY_MS, lazyScreen } from './lazy_screen';
-import { Frame } from '../test_support/bar_frame';
+import { Frame } from '../test_support/shell';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

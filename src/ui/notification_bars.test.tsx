@@ -12,7 +12,7 @@ import {
   showSuccessBar,
   useBarsAbove,
 } from './notification_bars';
-import { Frame, advance } from '../test_support/bar_frame';
+import { Frame, advance } from '../test_support/shell';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ProgressOverlay } from './progress_overlay';
-import { Frame } from '../test_support/bar_frame';
+import { Frame } from '../test_support/shell';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
