@@ -1,0 +1,97 @@
+import type { ReactElement, Ref } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { I18n, I18nKey } from '../../i18n';
+import { Api } from '../../services/api';
+import type { MaterialIconName } from '../../ui/kit/material_icons';
+import { Avatar, Text } from '../../ui/kit/paper';
+import { fontFamilies, theme } from '../../ui/kit/theme';
+import { DrawerEntry } from './drawer_entry';
+
+/** One entry of the drawer. */
+export type DrawerItem = { readonly title: string; readonly icon: MaterialIconName };
+
+/** The drawer index of each entry that the home screen treats apart. */
+export const INPUT_TEST_INDEX = 1;
+export const EXIT_INDEX = 5;
+
+const drawerEntries: readonly { readonly titleKey: I18nKey; readonly icon: MaterialIconName }[] = [
+  { titleKey: 'menuActivity', icon: 'refresh' },
+  { titleKey: 'menuTest', icon: 'build' },
+  { titleKey: 'menuCanBus', icon: 'file-download' },
+  { titleKey: 'menuAxis', icon: 'crop-rotate' },
+  { titleKey: 'menuAlert', icon: 'volume-up' },
+  { titleKey: 'menuExit', icon: 'exit-to-app' },
+];
+
+/** The drawer's entries in the phone's language, by drawer index. */
+export function drawerItems(i18n: I18n): DrawerItem[] {
+  return drawerEntries.map((entry) => ({ title: i18n.text(entry.titleKey), icon: entry.icon }));
+}
+
+const AVATAR_COLOR = '#0B3169';
+const WHITE = '#FFFFFF';
+
+/** What the drawer shows: the signed-in installer (initials, name, company), then its entries. */
+export function DrawerContent({
+  ref,
+  items,
+  selectedIndex,
+  onSelectItem,
+}: {
+  ref?: Ref<ScrollView>;
+  items: readonly DrawerItem[];
+  /** The entry of the section shown. */
+  selectedIndex: number;
+  onSelectItem: (index: number) => void;
+}): ReactElement {
+  const insets = useSafeAreaInsets();
+  const api = Api();
+  return (
+    <ScrollView ref={ref} style={styles.drawer} testID="drawer-content">
+      <View style={[styles.accountHeader, { paddingTop: insets.top + 16 }]}>
+        <Avatar.Text
+          size={50}
+          label={api.initials}
+          color={WHITE}
+          style={styles.avatar}
+          labelStyle={styles.avatarLabel}
+          testID="drawer-avatar"
+        />
+        <Text style={styles.fullName} testID="drawer-full-name">
+          {api.fullName}
+        </Text>
+        <Text style={styles.company} testID="drawer-company">
+          {api.company}
+        </Text>
+      </View>
+      <View style={styles.entries}>
+        {items.map((item, index) => (
+          <DrawerEntry
+            key={index}
+            icon={item.icon}
+            label={item.title}
+            active={index === selectedIndex}
+            onPress={() => onSelectItem(index)}
+            testID={`drawer-item-${index}`}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  accountHeader: {
+    backgroundColor: theme.colors.primary,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  avatar: { backgroundColor: AVATAR_COLOR, marginBottom: 12 },
+  avatarLabel: { fontFamily: fontFamilies.bold, fontSize: 20 },
+  fullName: { color: WHITE, fontFamily: fontFamilies.bold, fontSize: 14 },
+  company: { color: WHITE, fontSize: 14 },
+  entries: { paddingVertical: 8 },
+});
