@@ -7,7 +7,7 @@ import vm from 'node:vm';
 import { formatDateTime } from '../platform/dates';
 import type { TestsList } from '../models/tests_list';
 import { ActivityFragment } from './activity_fragment';
-import { makeList, type TestFields } from '../test_support/activity';
+import { listReader, makeList, type TestFields } from '../test_support/activity';
 import { Frame } from '../test_support/shell';
 
 jest.mock('../platform/dates', () => {
@@ -23,6 +23,9 @@ jest.mock('../services/api', () => ({ Api: () => ({ getTests: async () => mockNe
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 
+// Answers read as the server client reads them: each with the list before it.
+let read = listReader();
+
 function history(count: number, changedId?: number): TestsList {
   const tests: TestFields[] = [];
   for (let id = 1; id <= count; id++) {
@@ -34,7 +37,7 @@ function history(count: number, changedId?: number): TestsList {
       data: id % 3 === 1 ? '{"device":{"id":1},"data":{"key":true}}' : null,
     });
   }
-  return makeList(...tests);
+  return read(...tests);
 }
 
 function Home() {
@@ -75,6 +78,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  read = listReader();
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance', 'setImmediate'] });
 });
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { setAppState } from '../test_support/foreground';
@@ -11,7 +10,7 @@ import { SessionEndedError } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
 import { showErrorBar } from '../ui/notification_bars';
 import { ActivityFragment } from './activity_fragment';
-import { makeList, type TestFields } from '../test_support/activity';
+import { listReader, makeList, type TestFields } from '../test_support/activity';
 import { deferred, Frame } from '../test_support/shell';
 import { makeDevice } from '../test_support/launch';
 
@@ -234,8 +233,9 @@ describe('loading', () => {
 
 describe('re-rendering', () => {
   test('a reload with the same content renders no card; a changed test renders only its card', async () => {
-    // A fresh but equal list at every load.
-    mockGetTests.mockImplementation(async () => makeList(completedInput, running, expiredAxis));
+    // Every answer read as the client reads it, with the list before it.
+    const read = listReader();
+    mockGetTests.mockImplementation(async () => read(completedInput, running, expiredAxis));
     renderActivity();
     expect(await screen.findByText('ID: 8')).toBeOnTheScreen();
     formatMock.mockClear();
@@ -245,9 +245,7 @@ describe('re-rendering', () => {
     expect(mockGetTests).toHaveBeenCalledTimes(3);
     expect(formatMock).not.toHaveBeenCalled();
 
-    mockGetTests.mockResolvedValue(
-      makeList(completedInput, { ...running, status: 2 }, expiredAxis),
-    );
+    mockGetTests.mockResolvedValue(read(completedInput, { ...running, status: 2 }, expiredAxis));
     await tick(5000);
     expect(screen.getAllByText('Status: Completed')).toHaveLength(2);
     expect(formatMock).toHaveBeenCalledTimes(1);
@@ -263,31 +261,20 @@ describe('re-rendering', () => {
   });
 
   test('unchanged reloads keep none of their answers', async () => {
-    v8.setFlagsFromString('--expose-gc');
-    const collect = vm.runInNewContext('gc') as () => void;
-    const answers: WeakRef<TestsList>[] = [];
+    // The same text at every load, read as the client reads it (with the list before it).
+    const read = listReader();
+    const answers: TestsList[] = [];
     mockGetTests.mockImplementation(async () => {
-      const answer = makeList(completedInput, running, expiredAxis);
-      answers.push(new WeakRef(answer));
+      const answer = read(completedInput, running, expiredAxis);
+      answers.push(answer);
       return answer;
     });
     renderActivity();
     expect(await screen.findByText('ID: 8')).toBeOnTheScreen();
-    for (let reload = 0; reload < 20; reload++) {
-      await tick(5000);
-      mockGetTests.mockClear(); // the mock's own record of results would hold the answers
-    }
+    for (let reload = 0; reload < 20; reload++) await tick(5000);
     expect(answers).toHaveLength(21);
-
-    // Weak references are cleared only after the turn that made them, and after a collection.
-    jest.useRealTimers();
-    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-    await nextTurn();
-    collect();
-    await nextTurn();
-    // The first answer is the list on the screen; every later one was equal to it.
-    const kept = answers.slice(1).filter((answer) => answer.deref() !== undefined);
-    expect(kept).toHaveLength(0);
+    // Every answer is the list on the screen: the reloads made nothing to keep beside it.
+    expect(new Set(answers).size).toBe(1);
     expect(screen.getByText('ID: 8')).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,7 @@ import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useKeptTests, useRunningTestActions } from './running_test_actions';
-import { type LiveCardActions, sameTest, TestCard } from './test_card';
+import { type LiveCardActions, TestCard } from './test_card';
 
 const REFRESH_PERIOD_MS = 5000;
 /**
@@ -28,12 +28,6 @@ const REFRESH_PERIOD_MS = 5000;
  * none: the answers would only queue up behind each other.
  */
 const MAX_LOADS_IN_FLIGHT = 2;
-
-function sameTests(a: readonly Test[], b: readonly Test[]): boolean {
-  // An unchanged answer (304, or the same text) is the very list already shown.
-  if (a === b) return true;
-  return a.length === b.length && a.every((test, i) => sameTest(test, b[i] as Test));
-}
 
 function CardDivider(): React.ReactElement {
   return <Divider testID="activity-divider" style={styles.divider} />;
@@ -83,11 +77,11 @@ export function ActivityFragment(): React.ReactElement {
         loads.current.applied = load;
         // Kept tests that have ended (confirmed, cancelled, expired elsewhere) are forgotten.
         forgetEndedTests(answer.tests, keptRef.current);
-        // An answer with the same content keeps the shown list, so nothing re-renders. It is
-        // compared here, not in a state updater: React would keep an updater that changes
-        // nothing, and the answer it holds, until the next render.
-        const shown = shownList.current;
-        if (shown !== undefined && sameTests(shown.tests, answer.tests)) return answer;
+        // An unchanged answer (a 304, or the same text) is the very list already shown: nothing
+        // re-renders. It is compared here, not in a state updater: React would keep an updater
+        // that changes nothing until the next render. A changed answer keeps the records of the
+        // unchanged tests, whose cards do not render again.
+        if (answer === shownList.current) return answer;
         shownList.current = answer;
         setTestsList(answer);
         return answer;

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { formatDateTime } from '../platform/dates';
 import { type I18nKey, useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
-import type { JsonValue } from '../models/json';
 import { type Test, TestStatus, TestType } from '../models/test';
 import { Button, Text, TouchableRipple } from '../ui/kit/paper';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
@@ -28,35 +27,6 @@ const statusLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
   [TestStatus.error, 'statusError'],
 ]);
 
-function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => jsonEqual(item, b[i]));
-  }
-  // Member order matters: the results screen shows the inputs in the server's order.
-  const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  return (
-    aKeys.length === bKeys.length &&
-    aKeys.every((key, i) => key === bKeys[i] && jsonEqual(a[key], b[key]))
-  );
-}
-
-/** Two records of the same test with the same content. */
-export function sameTest(a: Test, b: Test): boolean {
-  return (
-    a === b ||
-    (a.id === b.id &&
-      a.deviceId === b.deviceId &&
-      a.status === b.status &&
-      a.type === b.type &&
-      a.createdAt.getTime() === b.createdAt.getTime() &&
-      jsonEqual(a.data, b.data))
-  );
-}
-
 type TestCardProps = {
   test: Test;
   onDetailsPressed: (test: Test) => void;
@@ -70,95 +40,96 @@ export type LiveCardActions = {
   onCancelPressed: (test: Test) => void;
 };
 
-/** `_buildTestCard`: one test. Re-renders only when the test's content or the language changes. */
-export const TestCard = memo(
-  function TestCard({ test, onDetailsPressed, live }: TestCardProps): React.ReactElement {
-    const i18n = useI18n();
-    const typeKey = typeLabelKeys.get(test.type);
-    const statusKey = statusLabelKeys.get(test.status);
-    // With large text on a narrow screen the marks go above the lines, which get the full width.
-    const narrow = useNarrowText();
-    const statusIcon = (
-      // The status is read in words below.
-      <View style={narrow ? styles.statusIconNarrow : styles.statusIcon} aria-hidden>
-        {test.statusIcon}
-      </View>
-    );
-    const detailsIcon = test.hasResults ? (
-      <MaterialIcons
-        testID="activity-details-icon"
-        name="info-outline"
-        size={24}
-        color={primaryColor}
-        aria-hidden
-      />
-    ) : null;
-    const row = (
-      <View style={narrow ? styles.cardNarrow : styles.card}>
-        {narrow ? (
-          <View style={styles.marksNarrow}>
-            {statusIcon}
-            {detailsIcon}
-          </View>
-        ) : (
-          statusIcon
-        )}
-        <View style={narrow ? styles.cardBodyNarrow : styles.cardBody}>
-          <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
-          <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
-          <Text style={styles.cardLine}>
-            {`${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`}
-          </Text>
-          <Text style={styles.cardLine}>
-            {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
-          </Text>
-          {live === null ? null : (
-            <View style={styles.liveActions}>
-              {live.onReopenPressed === undefined ? null : (
-                <Button
-                  mode="outlined"
-                  compact
-                  style={styles.liveAction}
-                  contentStyle={styles.liveActionContent}
-                  onPress={() => live.onReopenPressed?.(test)}
-                  testID={`activity-reopen-${test.id}`}
-                >
-                  {i18n.text('reopenLiveTest')}
-                </Button>
-              )}
+/**
+ * `_buildTestCard`: one test. Re-renders only when its record or the language changes: a reload
+ * keeps the records of the tests that did not change (`TestsList.fromText`).
+ */
+export const TestCard = memo(function TestCard({
+  test,
+  onDetailsPressed,
+  live,
+}: TestCardProps): React.ReactElement {
+  const i18n = useI18n();
+  const typeKey = typeLabelKeys.get(test.type);
+  const statusKey = statusLabelKeys.get(test.status);
+  // With large text on a narrow screen the marks go above the lines, which get the full width.
+  const narrow = useNarrowText();
+  const statusIcon = (
+    // The status is read in words below.
+    <View style={narrow ? styles.statusIconNarrow : styles.statusIcon} aria-hidden>
+      {test.statusIcon}
+    </View>
+  );
+  const detailsIcon = test.hasResults ? (
+    <MaterialIcons
+      testID="activity-details-icon"
+      name="info-outline"
+      size={24}
+      color={primaryColor}
+      aria-hidden
+    />
+  ) : null;
+  const row = (
+    <View style={narrow ? styles.cardNarrow : styles.card}>
+      {narrow ? (
+        <View style={styles.marksNarrow}>
+          {statusIcon}
+          {detailsIcon}
+        </View>
+      ) : (
+        statusIcon
+      )}
+      <View style={narrow ? styles.cardBodyNarrow : styles.cardBody}>
+        <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
+        <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
+        <Text style={styles.cardLine}>
+          {`${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`}
+        </Text>
+        <Text style={styles.cardLine}>
+          {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
+        </Text>
+        {live === null ? null : (
+          <View style={styles.liveActions}>
+            {live.onReopenPressed === undefined ? null : (
               <Button
                 mode="outlined"
                 compact
-                style={[styles.liveAction, styles.cancelAction]}
+                style={styles.liveAction}
                 contentStyle={styles.liveActionContent}
-                textColor={colors.statusFalse}
-                onPress={() => live.onCancelPressed(test)}
-                testID={`activity-cancel-${test.id}`}
+                onPress={() => live.onReopenPressed?.(test)}
+                testID={`activity-reopen-${test.id}`}
               >
-                {i18n.text('cancelTest')}
+                {i18n.text('reopenLiveTest')}
               </Button>
-            </View>
-          )}
-        </View>
-        {narrow ? null : detailsIcon}
+            )}
+            <Button
+              mode="outlined"
+              compact
+              style={[styles.liveAction, styles.cancelAction]}
+              contentStyle={styles.liveActionContent}
+              textColor={colors.statusFalse}
+              onPress={() => live.onCancelPressed(test)}
+              testID={`activity-cancel-${test.id}`}
+            >
+              {i18n.text('cancelTest')}
+            </Button>
+          </View>
+        )}
       </View>
-    );
-    if (!test.hasResults) return <View testID={`activity-card-${test.id}`}>{row}</View>;
-    return (
-      <TouchableRipple
-        testID={`activity-card-${test.id}`}
-        accessibilityRole="button"
-        onPress={() => onDetailsPressed(test)}
-      >
-        {row}
-      </TouchableRipple>
-    );
-  },
-  (prev, next) =>
-    prev.onDetailsPressed === next.onDetailsPressed &&
-    prev.live === next.live &&
-    sameTest(prev.test, next.test),
-);
+      {narrow ? null : detailsIcon}
+    </View>
+  );
+  if (!test.hasResults) return <View testID={`activity-card-${test.id}`}>{row}</View>;
+  return (
+    <TouchableRipple
+      testID={`activity-card-${test.id}`}
+      accessibilityRole="button"
+      onPress={() => onDetailsPressed(test)}
+    >
+      {row}
+    </TouchableRipple>
+  );
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

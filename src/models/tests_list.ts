@@ -12,12 +12,16 @@ import { Test } from './test';
 export class TestsList {
   /** The record read from each element's text, for the next answer to reuse. */
   private readonly byText: ReadonlyMap<string, Test>;
+  /** The answer's text it was read from, where it was read from one. */
+  private readonly text: string | undefined;
 
   private constructor(
     readonly tests: readonly Test[],
     byText: ReadonlyMap<string, Test> = new Map(),
+    text?: string,
   ) {
     this.byText = byText;
+    this.text = text;
     Object.freeze(this);
   }
 
@@ -26,11 +30,14 @@ export class TestsList {
   }
 
   /**
-   * Reads an answer's text. A test whose text is the same as in `previous` keeps the record read
-   * then (records never change), so a reload reads only the tests that changed, and unchanged rows
-   * get the same record. Every new text goes through every check of `Test.fromJson`.
+   * Reads an answer's text. The text of `previous` again gives `previous` itself: the same list,
+   * which nothing needs to draw again. Otherwise a test whose text is the same as in `previous`
+   * keeps the record read then (records never change), so a reload reads only the tests that
+   * changed, and unchanged rows get the same record. Every new text goes through every check of
+   * `Test.fromJson`.
    */
   static fromText(text: string, previous?: TestsList): TestsList {
+    if (previous !== undefined && previous.text === text) return previous;
     const texts = arrayElementTexts(text);
     if (texts === undefined) return TestsList.fromJson(parseJson(text));
     const known = previous?.byText;
@@ -53,6 +60,6 @@ export class TestsList {
       if (!repeated) byText.set(elementText, test);
       return test;
     });
-    return new TestsList(Object.freeze(tests), byText);
+    return new TestsList(Object.freeze(tests), byText, text);
   }
 }

@@ -70,7 +70,6 @@ type TestsCache = {
   /** the token it was read with: another session never sees it */
   readonly token: string;
   readonly etag: string | null;
-  readonly text: string;
   readonly list: TestsList;
   /** which call read it: an older answer never replaces a newer one */
   readonly call: number;
@@ -252,7 +251,8 @@ export class ApiClient {
   /**
    * The tests list. When the server tagged the last list read (ETag), the call asks whether it has
    * changed (If-None-Match), and a 304 gives that same list without reading anything. An answer
-   * whose text is the last one's gives the last list without reading it again either.
+   * whose text is the last one's gives the last list without reading it again either, and a changed
+   * one keeps the records of the tests that did not change (`TestsList.fromText`).
    */
   async getTests(): Promise<TestsList> {
     const failure = 'Failed to load tests';
@@ -271,12 +271,9 @@ export class ApiClient {
         }
         if (answer.status !== 200) throw new ApiError(failure);
         const text = await answer.text();
-        const list =
-          known !== undefined && known.text === text
-            ? known.list
-            : TestsList.fromText(text, known?.list);
+        const list = TestsList.fromText(text, known?.list);
         if (this.token === token && call > (this._testsCache?.call ?? 0)) {
-          this._testsCache = { token, etag: answer.header('etag'), text, list, call };
+          this._testsCache = { token, etag: answer.header('etag'), list, call };
         }
         return list;
       },

@@ -32,3 +32,20 @@ export function makeTest(fields: TestFields): Test {
 export function makeList(...tests: TestFields[]): TestsList {
   return TestsList.fromJson(tests.map(testJson));
 }
+
+/** The answer's text of these tests, as the server writes it. */
+export function listText(...tests: TestFields[]): string {
+  return JSON.stringify(tests.map(testJson), (_key, value: unknown) =>
+    typeof value === 'bigint' ? Number(value) : value,
+  );
+}
+
+/**
+ * Lists read one after the other from answers of these tests, as the server client reads them:
+ * each with the one before (`TestsList.fromText`), so that the same text gives the same list and
+ * unchanged tests keep their records.
+ */
+export function listReader(): (...tests: TestFields[]) => TestsList {
+  let previous: TestsList | undefined;
+  return (...tests) => (previous = TestsList.fromText(listText(...tests), previous));
+}
