@@ -177,11 +177,7 @@ type LiveTestPageProps = {
 };
 
 /** Follows an input test on a device while the installer works on the vehicle. */
-function LiveTestPage({
-  device,
-  test,
-  onConfirmPressed,
-}: LiveTestPageProps): React.ReactElement {
+function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): React.ReactElement {
   const i18n = useI18n();
   const navigation = useNavigation();
   const alive = useAlive();
