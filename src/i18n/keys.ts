@@ -101,6 +101,10 @@ export const i18nKeys = [
   'canBusBrand',
   'canBusModel',
   'canBusFile',
+  // What shows in place of a screen that failed.
+  'crashTitle',
+  'crashMessage',
+  'crashBack',
 ] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];
@@ -131,12 +135,15 @@ export const testStateKeys = [
   'testRunningOn',
 ] as const satisfies readonly I18nKey[];
 
+/** The texts of the screen that stands in for a failed one: read through `text` too. */
+const crashKeys = ['crashTitle', 'crashMessage', 'crashBack'] as const satisfies readonly I18nKey[];
+
 export type AccessorKey = Exclude<
   I18nKey,
-  (typeof labelKeys)[number] | (typeof testStateKeys)[number]
+  (typeof labelKeys)[number] | (typeof testStateKeys)[number] | (typeof crashKeys)[number]
 >;
 
-const withoutAccessor: readonly string[] = [...labelKeys, ...testStateKeys];
+const withoutAccessor: readonly string[] = [...labelKeys, ...testStateKeys, ...crashKeys];
 
 /** The keys that have an accessor on `I18n`, in table order. */
 export const accessorKeys: readonly AccessorKey[] = i18nKeys.filter(

@@ -11,6 +11,7 @@ import { useInert } from '../platform/use_inert';
 import { isLive, liveTestStore, ownLiveTests } from './../services/live_test_store';
 import { signedInInstaller } from './../services/running_tests';
 import { fontFamilies, theme } from '../ui/kit/theme';
+import { ScreenBoundary } from '../ui/error_boundary';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar } from '../ui/notification_bars';
@@ -340,7 +341,10 @@ export function HomePage(): ReactElement {
           style={[styles.body, { paddingBottom: insets.bottom }]}
           testID="home-body"
         >
-          {_getDrawerItemWidget(_selectedIndex)}
+          {/* A section that fails leaves the way back to Activities. */}
+          <ScreenBoundary name={`Section ${_selectedIndex}`} onBack={_onActivityPressed}>
+            {_getDrawerItemWidget(_selectedIndex)}
+          </ScreenBoundary>
         </View>
       </View>
       <HelpDialog
