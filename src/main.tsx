@@ -46,7 +46,7 @@ import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
 import { ErrorBoundary, ScreenBoundary } from './ui/error_boundary';
 import { NotificationBarHost } from './ui/notification_bars';
 
-export const APP_TITLE = 'Kavrin Utility';
+const APP_TITLE = 'Kavrin Utility';
 
 // The phone's splash screen stays while the fonts load and the home page reads the stored sign-in.
 keepSplash();
