@@ -1,6 +1,6 @@
 // Expo's preset, as without this file. Under Jest (NODE_ENV "test") an `import()` becomes a
 // `require` behind a promise: Jest's module system has no dynamic import of its own, while Metro
-// turns `import()` into its own loading of a split-off piece of code (src/ui/lazy_screen.tsx).
+// turns `import()` into its own loading of a split-off piece of code (src/platform/code_loader.ts).
 /** Marks the file so that the CommonJS module transform rewrites `import()` too. */
 function dynamicImportUnderJest() {
   return {

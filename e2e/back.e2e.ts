@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { chooseSection, signIn, startInputTest } from './helpers';
+import { chooseSection, signIn, startInputTest, titleBar } from './helpers';
+
+/** The first test the simulator creates after its reset. */
+const FIRST_NEW_TEST = 201;
 
 /** A cancel or close of the test, or an engine command: none may follow a back. */
 async function changesSent(control: { requests(): Promise<{ method: string; path: string }[]> }) {
@@ -51,4 +54,39 @@ test("on the live page the browser's back closes the cancel question, then the p
   await expect(page.getByTestId('livetest-page')).toHaveCount(0);
   await expect(page.getByTestId('section-test')).toBeVisible();
   expect(await changesSent(control)).toEqual([]);
+});
+
+test("the activity card's cancel question closed by the browser's back, or by a tap outside it, cancels nothing", async ({
+  page,
+  control,
+}) => {
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  await page.goBack();
+  await chooseSection(page, 'Activities');
+  const card = page.getByTestId(`activity-card-${FIRST_NEW_TEST}`);
+  const cancel = page.getByTestId(`activity-cancel-${FIRST_NEW_TEST}`);
+  const question = page.getByTestId('activity-cancel-dialog');
+
+  const closings: [string, () => Promise<unknown>][] = [
+    ["the browser's back", () => page.goBack()],
+    [
+      'a tap outside',
+      () => page.getByTestId('activity-cancel-dialog-backdrop').click({ position: { x: 8, y: 8 } }),
+    ],
+  ];
+  for (const [closing, close] of closings) {
+    await cancel.click();
+    await expect(question).toBeVisible();
+    await close();
+    await expect(question).toHaveCount(0);
+    await expect(titleBar(page)).toHaveText('Activities');
+    // A cancel would have gone at once: by the list's next reload the server has it.
+    await page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/tests',
+    );
+    expect(await changesSent(control), closing).toEqual([]);
+    await expect(card).toContainText('Status: In progress');
+    await expect(cancel).toBeVisible();
+  }
 });

@@ -1,30 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { startInputTest } from './helpers';
+import { chooseSection, restingGap, startInputTest } from './helpers';
 
-/**
- * How far above the bottom edge of the window the bar's bottom stands once it has come to rest
- * (the same for 10 frames in a row: slid in, and moved by whatever lift it follows).
- */
-async function restingGap(page: Page, bar: Locator): Promise<number> {
-  const bottom = await bar.evaluate(
-    (element) =>
-      new Promise<number>((resolve) => {
-        let last = Number.NaN;
-        let same = 0;
-        const step = () => {
-          const { bottom: now } = element.getBoundingClientRect();
-          same = now === last ? same + 1 : 0;
-          last = now;
-          if (same >= 10) resolve(now);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
-  const height = await page.evaluate(() => window.innerHeight);
-  return height - bottom;
+/** Where a bar stands with no bottom bar of a page under it: on the bottom edge. */
+async function expectAtBottomEdge(page: Page, bar: Locator): Promise<void> {
+  const gap = await restingGap(page, bar);
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThanOrEqual(16);
 }
 
 test('the confirmation bar shown as the live page closes stands at the bottom edge', async ({
@@ -71,4 +54,38 @@ test('a bar up as the live page opens rises above its CONFIRM bar, which takes t
   await expect(refusal).toContainText(
     'The proper functioning of the engine immobilization must be confirmed',
   );
+});
+
+test('once the live page has gone, the bars shown on every page stand at the bottom edge', async ({
+  page,
+  context,
+  baseURL,
+  control,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await startInputTest(page, '1902');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  // Left as in the field, by the browser's back: the Input Test section.
+  await page.goBack();
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await page.getByTestId('device-id-field').fill('9999');
+  await page.getByTestId('test-start').click();
+  const refusal = page.getByTestId('bar-error');
+  await expect(refusal).toContainText('Periferica non esistente');
+  await expectAtBottomEdge(page, refusal);
+
+  // The Activity section: the network alert of a reload that fails.
+  await chooseSection(page, 'Activities');
+  await control.override({ method: 'GET', path: '/api/tests', status: 500 });
+  const alert = page.getByTestId('bar-error');
+  await expect(alert).toContainText('Check the Internet connection', { timeout: 15_000 });
+  await expectAtBottomEdge(page, alert);
+
+  // A results page: the bar of its share action.
+  await page.getByTestId('activity-details-icon').first().click();
+  await expect(page.getByTestId('results-row').first()).toBeVisible();
+  await page.getByTestId('results-share').click();
+  const copied = page.getByTestId('bar-success');
+  await expect(copied).toContainText('The results have been copied to the clipboard');
+  await expectAtBottomEdge(page, copied);
 });

@@ -59,4 +59,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
-export type { Control, LoggedRequest, Override } from '../simulator/control_client';
+export type { Control } from '../simulator/control_client';

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The demo account of the simulator. */
 export const demo = {
@@ -58,4 +58,70 @@ export async function cancelElsewhere(baseUrl: string, testId: number): Promise<
     headers: { authorization: `Bearer ${token}` },
   });
   expect(cancelled.status).toBe(200);
+}
+
+/**
+ * The element's top and bottom in the window once it has come to rest: the same for 10 frames in a
+ * row (a bar slid in, and moved by whatever lift it follows). Wait for this before pressing what a
+ * bar slides over, or measuring where it stands.
+ */
+export async function restingBox(element: Locator): Promise<{ top: number; bottom: number }> {
+  return element.evaluate(
+    (node) =>
+      new Promise<{ top: number; bottom: number }>((resolve, reject) => {
+        let last = { top: Number.NaN, bottom: Number.NaN };
+        let same = 0;
+        const step = () => {
+          if (!node.isConnected) {
+            reject(new Error('the element went before it came to rest'));
+            return;
+          }
+          const { top, bottom } = node.getBoundingClientRect();
+          same = top === last.top && bottom === last.bottom ? same + 1 : 0;
+          last = { top, bottom };
+          if (same >= 10) resolve(last);
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** How far above the bottom edge of the window the bar's bottom stands once it has come to rest. */
+export async function restingGap(page: Page, bar: Locator): Promise<number> {
+  const { bottom } = await restingBox(bar);
+  const height = await page.evaluate(() => window.innerHeight);
+  return height - bottom;
+}
+
+/**
+ * Fails if an element with this test id is in the page at any moment of the next `ms` (by default
+ * 2 s: a bar that a wrong outcome shows comes within it, so one that comes a moment after the
+ * action is caught too, not only one that is there at once).
+ */
+export async function expectNeverShown(page: Page, testId: string, ms = 2_000): Promise<void> {
+  const seen = await page.evaluate(
+    ({ id, within }) =>
+      new Promise<boolean>((resolve) => {
+        const selector = `[data-testid="${id}"]`;
+        const finish = (found: boolean) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(found);
+        };
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector) !== null) finish(true);
+        });
+        const timer = setTimeout(() => finish(false), within);
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-testid'],
+        });
+        if (document.querySelector(selector) !== null) finish(true);
+      }),
+    { id: testId, within: ms },
+  );
+  expect(seen, `"${testId}" appeared within ${ms} ms`).toBe(false);
 }

@@ -1,7 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { cancelElsewhere, chooseSection, startInputTest } from './helpers';
+import {
+  cancelElsewhere,
+  chooseSection,
+  expectNeverShown,
+  restingBox,
+  startInputTest,
+} from './helpers';
 
 const CONFIRMED =
   "Il test è stato confermato, per visualizzare i dettagli andare nella schermata 'Attività'";
@@ -58,9 +64,12 @@ test('the road of a live input test, from the start to its results', async ({ pa
 
   // CONFIRM asks for the functioning confirmation first.
   await page.getByTestId('livetest-confirm').click();
-  await expect(page.getByTestId('bar-error')).toContainText(
+  const refusal = page.getByTestId('bar-error');
+  await expect(refusal).toContainText(
     'The proper functioning of the engine immobilization must be confirmed',
   );
+  // The bar slides up over the confirm bar to stand above it: CONFIRM is pressed once it has.
+  await restingBox(refusal);
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();
 
@@ -117,7 +126,7 @@ test('cancelling from the back arrow leaves the test canceled in the activity li
   await page.getByTestId('livetest-back').click();
   await page.getByTestId('livetest-cancel-yes').click();
   await expect(page.getByTestId('livetest-page')).toHaveCount(0);
-  await expect(page.getByTestId('bar-success')).toHaveCount(0);
+  await expectNeverShown(page, 'bar-success');
 
   await chooseSection(page, 'Activities');
   await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toContainText(
@@ -155,7 +164,8 @@ test('a close that the server refuses is no confirmed test: the page stays with 
     'This test has been cancelled: start a new one',
   );
   await expect(page.getByTestId('livetest-page')).toBeVisible();
-  await expect(page.getByTestId('bar-success')).toHaveCount(0);
+  await expectNeverShown(page, 'bar-success');
+  await expect(page.getByTestId('livetest-page')).toBeVisible();
 });
 
 test('a completed engine command brings the button and the status row back together', async ({
@@ -209,13 +219,9 @@ test('on the live page the bars stand above the confirm bar', async ({ page }) =
     'The proper functioning of the engine immobilization must be confirmed',
   );
   // Once it has slid in.
-  await page.waitForTimeout(1_200);
-  const barBox = await bar.boundingBox();
-  const confirmBox = await page.getByTestId('livetest-confirm').boundingBox();
-  expect(barBox).not.toBeNull();
-  expect(confirmBox).not.toBeNull();
-  if (barBox === null || confirmBox === null) return;
-  expect(barBox.y + barBox.height).toBeLessThanOrEqual(confirmBox.y);
+  const barBox = await restingBox(bar);
+  const confirmBox = await restingBox(page.getByTestId('livetest-confirm'));
+  expect(barBox.bottom).toBeLessThanOrEqual(confirmBox.top);
   // The confirm bar is still there to press.
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();

@@ -40,9 +40,9 @@ export type ControlHooks = {
 };
 
 /** The request log keeps the newest entries only, so a long session in test mode stays bounded. */
-export const MAX_LOGGED_REQUESTS = 1_000;
+const MAX_LOGGED_REQUESTS = 1_000;
 /** The longest history the history control builds. */
-export const MAX_HISTORY = 20_000;
+const MAX_HISTORY = 20_000;
 
 export class Controls {
   private overrides: Override[] = [];

@@ -1,7 +1,7 @@
 // The client side of the simulator's test controls, shared by the client tests and the browser tests.
 
 /** One scripted answer; see the control routes in README.md. */
-export type Override = {
+type Override = {
   method?: string;
   path: string;
   status?: number;

@@ -48,7 +48,7 @@ function refusalOr<T extends object>(
 }
 
 /** The entity tag of an answer body: a hash of its bytes, so equal lists have equal tags. */
-export function etagOf(body: string): string {
+function etagOf(body: string): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 

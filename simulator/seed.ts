@@ -4,7 +4,7 @@
 import { addressFor } from './geocoder';
 
 export type TestType = 1 | 2 | 3 | 4 | 5;
-export type TestStatus = 1 | 2 | 3 | 4 | 5;
+type TestStatus = 1 | 2 | 3 | 4 | 5;
 
 export const TYPE = { input: 1, axis: 2, canBus: 3, alertOff: 4, alertOn: 5 } as const;
 export const STATUS = { inProgress: 1, completed: 2, expired: 3, canceled: 4, error: 5 } as const;
@@ -48,7 +48,7 @@ export type CatalogueBrand = {
   readonly models: readonly CatalogueModel[];
 };
 
-export type Position = { readonly lat: number; readonly lng: number };
+type Position = { readonly lat: number; readonly lng: number };
 
 export type DeviceState = {
   readonly codPer: number;
@@ -122,7 +122,7 @@ export const ACCOUNTS: readonly Account[] = [
   },
 ];
 
-export const DEVICE_MODELS: readonly DeviceModelInfo[] = [
+const DEVICE_MODELS: readonly DeviceModelInfo[] = [
   { codModPer: 11, codFamModPer: 3, nome: 'KT 11 Base', axis: false },
   { codModPer: 14, codFamModPer: 4, nome: 'KT 14', axis: true },
   { codModPer: 15, codFamModPer: 5, nome: 'KT 15 Voice', axis: true },

@@ -24,7 +24,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type JsonRecord = { [key: string]: Json };
 
 /** Refusal codes of starting a test or sending a command. */
-export const ERROR_CODE = {
+const ERROR_CODE = {
   unknownDevice: -1,
   sameTestRunning: -2,
   otherTestRunning: -3,
@@ -45,7 +45,7 @@ export const TIMING = {
 } as const;
 
 /** Bits of TestIngressi: each input passes when both its bits are set. */
-export const INPUT_BITS = {
+const INPUT_BITS = {
   keyOn: 1 << 0,
   keyOff: 1 << 16,
   sosPressed: 1 << 13,
@@ -56,14 +56,14 @@ export const INPUT_BITS = {
   gpsConfirmed: 1 << 28,
 } as const;
 
-export const ENGINE_IMMOBILIZED = 64;
+const ENGINE_IMMOBILIZED = 64;
 
 /**
  * How many tests and requests the simulator keeps, so that a long session stays in bounded memory.
  * Past that the oldest finished ones are forgotten (a test in progress is never dropped).
  */
 export type Limits = { readonly tests: number; readonly requests: number };
-export const LIMITS: Limits = { tests: 5_000, requests: 1_000 };
+const LIMITS: Limits = { tests: 5_000, requests: 1_000 };
 
 function refuse(errorCode: number): Refusal {
   return { refused: true, errorCode };

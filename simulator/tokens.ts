@@ -1,7 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 /** The key used when neither the option nor SIMULATOR_SIGNING_KEY gives one. Development only. */
-export const DEVELOPMENT_SIGNING_KEY = 'kavrin-simulator-development-signing-key';
+const DEVELOPMENT_SIGNING_KEY = 'kavrin-simulator-development-signing-key';
 
 export type Claims = { readonly [name: string]: unknown };
 

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 export const JSON_LATIN1 = 'application/json; charset=iso-8859-1';
 
-export const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BODY_BYTES = 1024 * 1024;
 
 export class BodyTooLargeError extends Error {}
 
@@ -62,7 +62,7 @@ export function parseJsonText(text: string): unknown {
 }
 
 /** A number of a request body written with a fraction or an exponent (1601.0, 1601e0). */
-export class JsonReal {
+class JsonReal {
   constructor(readonly text: string) {}
 }
 

@@ -1,12 +1,24 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  StackActions,
+  type InitialState,
   type LinkingOptions,
+  type NavigationAction,
+  type ParamListBase,
+  type RouteProp,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -24,16 +36,17 @@ import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HomePage } from './pages/home_page';
-import type { RootStackParamList } from './navigation/routes';
+import { HOME_ROUTE, type RootStackParamList } from './navigation/routes';
 import { rootNavigation } from './navigation/root_navigation';
 import { liveTestPage, resultsPage } from './pages/lazy_pages';
 import { LoginPage } from './pages/login_page';
 import { PaperProvider } from './ui/kit/paper';
 import { Api } from './services/api';
 import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
+import { ErrorBoundary, ScreenBoundary } from './ui/error_boundary';
 import { NotificationBarHost } from './ui/notification_bars';
 
-export const APP_TITLE = 'Kavrin Utility';
+const APP_TITLE = 'Kavrin Utility';
 
 // The phone's splash screen stays while the fonts load and the home page reads the stored sign-in.
 keepSplash();
@@ -110,6 +123,35 @@ function startApi(): Error | null {
   }
 }
 
+/** Where the navigation starts again after the app itself failed: the home screen, at "/". */
+const restartState: InitialState = { routes: [{ name: HOME_ROUTE }] };
+
+/**
+ * Around every page of the stack: a spinner while its code loads, and, should it fail, the error
+ * screen, whose way back takes the page off the stack down to the home screen (a new one where it
+ * was alone). The home page that fails is drawn afresh.
+ */
+function screenLayout({
+  children,
+  route,
+  navigation,
+}: {
+  children: ReactNode;
+  route: RouteProp<ParamListBase>;
+  navigation: { dispatch(action: NavigationAction): void };
+}): ReactElement {
+  const home = route.name === HOME_ROUTE;
+  return (
+    <ScreenBoundary
+      name={`Page ${route.name}`}
+      onBack={home ? undefined : () => navigation.dispatch(StackActions.popTo(HOME_ROUTE))}
+      leaves={!home}
+    >
+      {children}
+    </ScreenBoundary>
+  );
+}
+
 function HomeRoute(): ReactElement {
   return <HomePage />;
 }
@@ -145,6 +187,10 @@ export default function MyApp(): ReactElement {
     return () => clearTimeout(timer);
   }, []);
 
+  // Moves on when the app failed outside its pages: the navigation starts again at "/".
+  const [navigationRun, setNavigationRun] = useState(0);
+  const restartNavigation = useCallback(() => setNavigationRun((run) => run + 1), []);
+
   const deviceLocales = useDeviceLocales();
   const locale = useMemo(() => resolveLocale(localesFromDevice(deviceLocales)), [deviceLocales]);
   const i18n = useMemo(() => I18nDelegate.load(locale), [locale]);
@@ -164,38 +210,42 @@ export default function MyApp(): ReactElement {
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <I18nProvider i18n={i18n}>
-            <View style={styles.root}>
-              <NavigationContainer
-                ref={rootNavigation}
-                linking={linking}
-                documentTitle={documentTitle}
-                theme={navigationTheme}
-              >
-                <Stack.Navigator initialRouteName="Home">
-                  <Stack.Screen
-                    name="Home"
-                    component={HomeRoute}
-                    options={{ headerShown: false, title: APP_TITLE }}
-                  />
-                  <Stack.Screen
-                    name="Login"
-                    component={LoginRoute}
-                    options={{ headerShown: false, title: APP_TITLE }}
-                  />
-                  <Stack.Screen
-                    name="Results"
-                    component={ResultsPage}
-                    options={{ headerShown: false, title: APP_TITLE }}
-                  />
-                  <Stack.Screen
-                    name="LiveTest"
-                    component={LiveTestRoute}
-                    options={{ headerShown: false, title: APP_TITLE }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <NotificationBarHost />
-            </View>
+            <ErrorBoundary name="App" onBack={restartNavigation}>
+              <View style={styles.root}>
+                <NavigationContainer
+                  key={navigationRun}
+                  ref={rootNavigation}
+                  linking={linking}
+                  initialState={navigationRun === 0 ? undefined : restartState}
+                  documentTitle={documentTitle}
+                  theme={navigationTheme}
+                >
+                  <Stack.Navigator initialRouteName="Home" screenLayout={screenLayout}>
+                    <Stack.Screen
+                      name="Home"
+                      component={HomeRoute}
+                      options={{ headerShown: false, title: APP_TITLE }}
+                    />
+                    <Stack.Screen
+                      name="Login"
+                      component={LoginRoute}
+                      options={{ headerShown: false, title: APP_TITLE }}
+                    />
+                    <Stack.Screen
+                      name="Results"
+                      component={ResultsPage}
+                      options={{ headerShown: false, title: APP_TITLE }}
+                    />
+                    <Stack.Screen
+                      name="LiveTest"
+                      component={LiveTestRoute}
+                      options={{ headerShown: false, title: APP_TITLE }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <NotificationBarHost />
+              </View>
+            </ErrorBoundary>
           </I18nProvider>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import vm from 'node:vm';
 
 import { setAppState } from '../test_support/foreground';
@@ -546,11 +547,41 @@ describe('the live test this phone started', () => {
       ).toBeOnTheScreen();
     }
 
-    test('"No" sends nothing and keeps the offers', async () => {
+    /** The phone's back (Android's button): the listeners are asked, the latest first. */
+    let backListeners: (() => boolean | null | undefined)[] = [];
+    beforeEach(() => {
+      backListeners = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+        backListeners.push(listener);
+        return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    function pressBack(): void {
+      const taken = [...backListeners].reverse().some((listener) => listener() === true);
+      expect(taken).toBe(true);
+    }
+
+    // Only "Yes" cancels: a question closed without an answer is no answer.
+    test.each<[string, () => void]>([
+      ['"No"', () => fireEvent.press(screen.getByTestId('activity-cancel-no'))],
+      [
+        'a tap outside',
+        () => fireEvent.press(screen.getByTestId('activity-cancel-dialog-backdrop')),
+      ],
+      ["the phone's back", pressBack],
+    ])('%s closes the question, sends nothing and keeps the offers', async (_case, close) => {
       await askToCancel();
-      await act(async () => fireEvent.press(screen.getByTestId('activity-cancel-no')));
+      await act(async () => close());
+      await settle();
+      await tick(1000); // the question's closing animation
+      expect(screen.queryByTestId('activity-cancel-dialog')).toBeNull();
       expect(mockCancelTest).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
       expect(reopen()).toBeOnTheScreen();
+      expect(cancel()).toBeOnTheScreen();
+      await expect(liveTestStore.read()).resolves.toHaveLength(1);
     });
 
     test('"Yes" cancels the test under the overlay; the card follows the server at once', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
-import { Linking } from 'react-native';
+import { Linking, TextInput } from 'react-native';
 
 import { Frame } from '../test_support/shell';
 import { RaisedButton } from '../ui/raised_button';
@@ -92,6 +92,13 @@ test('the button has its name in the phone language; the camera is asked at the 
   expect(mockCamera.view?.barcodeScannerSettings?.barcodeTypes).toEqual(
     expect.arrayContaining(['qr', 'code128', 'datamatrix']),
   );
+});
+
+test('the press opens the camera, not the keyboard: the field is not focused', async () => {
+  await show();
+  const focus = jest.spyOn(TextInput.prototype, 'focus');
+  await openScanner();
+  expect(focus).not.toHaveBeenCalled();
 });
 
 test.each([

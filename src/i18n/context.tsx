@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactElement, type ReactNode } from 're
 
 import { I18n } from './i18n';
 
-export const I18nContext = createContext<I18n>(new I18n({ languageCode: 'en' }));
+const I18nContext = createContext<I18n>(new I18n({ languageCode: 'en' }));
 
 export function I18nProvider({
   i18n,

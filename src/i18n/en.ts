@@ -150,4 +150,7 @@ export const enTexts: Texts = {
   canBusBrand: 'Make',
   canBusModel: 'Model',
   canBusFile: 'CAN bus file',
+  crashTitle: 'Something went wrong',
+  crashMessage: 'This screen could not be shown. Go back to the home screen to carry on.',
+  crashBack: 'Back to home',
 };

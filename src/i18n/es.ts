@@ -149,4 +149,8 @@ export const esTexts: Texts = {
   canBusBrand: 'Marca',
   canBusModel: 'Modelo',
   canBusFile: 'Archivo CAN bus',
+  crashTitle: 'Algo ha salido mal',
+  crashMessage:
+    'No se ha podido mostrar esta pantalla. Vuelve a la pantalla de inicio para continuar.',
+  crashBack: 'Volver al inicio',
 };

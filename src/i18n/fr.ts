@@ -151,4 +151,7 @@ export const frTexts: Texts = {
   canBusBrand: 'Marque',
   canBusModel: 'Modèle',
   canBusFile: 'Fichier CAN bus',
+  crashTitle: 'Un problème est survenu',
+  crashMessage: "Cet écran n'a pas pu être affiché. Revenez à l'écran d'accueil pour continuer.",
+  crashBack: "Retour à l'accueil",
 };

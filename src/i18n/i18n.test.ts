@@ -3,7 +3,7 @@ import { esTexts } from './es';
 import { frTexts } from './fr';
 import { canonicalLanguageCode, I18n } from './i18n';
 import { itTexts } from './it';
-import { accessorKeys, i18nKeys, type Texts } from './keys';
+import { type AccessorKey, accessorKeys, i18nKeys, type Texts } from './keys';
 import { ptTexts } from './pt';
 
 const filled: [string, Texts][] = [
@@ -18,6 +18,11 @@ const warningWord: Record<string, string> = {
   es: 'Atención:',
   fr: 'Attention :',
 };
+// Fails to compile when a key that has an accessor has no getter.
+const everyAccessor: { readonly [K in AccessorKey]: string | undefined } = new I18n({
+  languageCode: 'en',
+});
+
 const helpKeys = i18nKeys.filter((key) => /^help[A-Z]/.test(key));
 
 describe('text tables', () => {
@@ -129,6 +134,10 @@ describe('I18n', () => {
       }
     },
   );
+
+  test('every accessor of the English table reads its own text', () => {
+    for (const key of accessorKeys) expect([key, everyAccessor[key]]).toEqual([key, enTexts[key]]);
+  });
 
   test('Portuguese accessors give no text, while text() shows English', () => {
     for (const key of accessorKeys) {

@@ -2,7 +2,7 @@ import { enTexts } from './en';
 import { esTexts } from './es';
 import { frTexts } from './fr';
 import { itTexts } from './it';
-import type { AccessorKey, I18nKey, Texts } from './keys';
+import type { I18nKey, Texts } from './keys';
 import { ptTexts } from './pt';
 
 export type Locale = { readonly languageCode: string; readonly countryCode?: string | null };
@@ -229,94 +229,4 @@ export class I18n {
   get helpAlert(): string | undefined {
     return this._lookup('helpAlert');
   }
-  get reopenLiveTest(): string | undefined {
-    return this._lookup('reopenLiveTest');
-  }
-  get liveTestUnavailable(): string | undefined {
-    return this._lookup('liveTestUnavailable');
-  }
-  get cancelTest(): string | undefined {
-    return this._lookup('cancelTest');
-  }
-  get testNotCancelled(): string | undefined {
-    return this._lookup('testNotCancelled');
-  }
-  get lastUpdate(): string | undefined {
-    return this._lookup('lastUpdate');
-  }
-  get passed(): string | undefined {
-    return this._lookup('passed');
-  }
-  get failed(): string | undefined {
-    return this._lookup('failed');
-  }
-  get engaged(): string | undefined {
-    return this._lookup('engaged');
-  }
-  get share(): string | undefined {
-    return this._lookup('share');
-  }
-  get resultsCopied(): string | undefined {
-    return this._lookup('resultsCopied');
-  }
-  get shareFailed(): string | undefined {
-    return this._lookup('shareFailed');
-  }
-  get sessionEnded(): string | undefined {
-    return this._lookup('sessionEnded');
-  }
-  get noConnection(): string | undefined {
-    return this._lookup('noConnection');
-  }
-  get scanLabel(): string | undefined {
-    return this._lookup('scanLabel');
-  }
-  get scanHint(): string | undefined {
-    return this._lookup('scanHint');
-  }
-  get closeCamera(): string | undefined {
-    return this._lookup('closeCamera');
-  }
-  get notDeviceId(): string | undefined {
-    return this._lookup('notDeviceId');
-  }
-  get cameraRefused(): string | undefined {
-    return this._lookup('cameraRefused');
-  }
-  get cameraRefusedWeb(): string | undefined {
-    return this._lookup('cameraRefusedWeb');
-  }
-  get noCamera(): string | undefined {
-    return this._lookup('noCamera');
-  }
-  get openSettings(): string | undefined {
-    return this._lookup('openSettings');
-  }
-  get notEngaged(): string | undefined {
-    return this._lookup('notEngaged');
-  }
-  get menu(): string | undefined {
-    return this._lookup('menu');
-  }
-  get closeMenu(): string | undefined {
-    return this._lookup('closeMenu');
-  }
-  get back(): string | undefined {
-    return this._lookup('back');
-  }
-  get loading(): string | undefined {
-    return this._lookup('loading');
-  }
-  get canBusBrand(): string | undefined {
-    return this._lookup('canBusBrand');
-  }
-  get canBusModel(): string | undefined {
-    return this._lookup('canBusModel');
-  }
-  get canBusFile(): string | undefined {
-    return this._lookup('canBusFile');
-  }
 }
-
-// Fails to compile when an accessor key has no getter.
-export type _EveryAccessor = Pick<I18n, AccessorKey>;

@@ -1,4 +1,4 @@
-export { I18nContext, I18nProvider, useI18n } from './context';
-export { I18nDelegate, localesFromDevice, resolveLocale, supportedLocales } from './delegate';
-export { canonicalLanguageCode, I18n, type Locale } from './i18n';
-export { accessorKeys, i18nKeys, labelKeys, type AccessorKey, type I18nKey } from './keys';
+export { I18nProvider, useI18n } from './context';
+export { I18nDelegate, localesFromDevice, resolveLocale } from './delegate';
+export { I18n } from './i18n';
+export { type I18nKey } from './keys';

@@ -150,4 +150,8 @@ export const itTexts: Texts = {
   canBusBrand: 'Marca',
   canBusModel: 'Modello',
   canBusFile: 'File CAN bus',
+  crashTitle: 'Qualcosa è andato storto',
+  crashMessage:
+    'Non è stato possibile mostrare questa schermata. Torna alla schermata iniziale per continuare.',
+  crashBack: 'Torna alla schermata iniziale',
 };

@@ -1,5 +1,5 @@
-/** Every text key, in table order. Each filled language has exactly these keys, in this order. */
-export const i18nKeys = [
+/** The keys of the first table, in table order: all but the type and status labels have an accessor. */
+const tableKeys = [
   'ok',
   'yes',
   'no',
@@ -59,6 +59,13 @@ export const i18nKeys = [
   'helpCanBus',
   'helpAxis',
   'helpAlert',
+] as const;
+
+/**
+ * The texts the app added for the field (live tests kept and ended, freshness, sharing, offline,
+ * scanning, screen reader names, a failed screen): read through `text`, they have no accessor.
+ */
+const fieldKeys = [
   // The field pieces: reopening a live test, its freshness, its announcements, sharing results.
   'reopenLiveTest',
   'liveTestUnavailable',
@@ -101,12 +108,19 @@ export const i18nKeys = [
   'canBusBrand',
   'canBusModel',
   'canBusFile',
+  // What shows in place of a screen that failed.
+  'crashTitle',
+  'crashMessage',
+  'crashBack',
 ] as const;
+
+/** Every text key, in table order. Each filled language has exactly these keys, in this order. */
+export const i18nKeys = [...tableKeys, ...fieldKeys] as const;
 
 export type I18nKey = (typeof i18nKeys)[number];
 
-/** The type and status labels: read through `getAny`, they have no accessor of their own. */
-export const labelKeys = [
+/** The type and status labels: read through `text`, they have no accessor of their own. */
+const labelKeys = [
   'typeTest',
   'typeCanBus',
   'typeAxis',
@@ -118,28 +132,12 @@ export const labelKeys = [
   'statusError',
 ] as const satisfies readonly I18nKey[];
 
-/** The texts of a running or ended test: read through `text`, they have no accessor either. */
-export const testStateKeys = [
-  'liveTestRunning',
-  'liveTestsRunning',
-  'testEndedExpired',
-  'testEndedCanceled',
-  'testEndedCompleted',
-  'testEndedError',
-  'testEndedGone',
-  'newTestOn',
-  'testRunningOn',
-] as const satisfies readonly I18nKey[];
+export type AccessorKey = Exclude<(typeof tableKeys)[number], (typeof labelKeys)[number]>;
 
-export type AccessorKey = Exclude<
-  I18nKey,
-  (typeof labelKeys)[number] | (typeof testStateKeys)[number]
->;
-
-const withoutAccessor: readonly string[] = [...labelKeys, ...testStateKeys];
+const withoutAccessor: readonly string[] = labelKeys;
 
 /** The keys that have an accessor on `I18n`, in table order. */
-export const accessorKeys: readonly AccessorKey[] = i18nKeys.filter(
+export const accessorKeys: readonly AccessorKey[] = tableKeys.filter(
   (key): key is AccessorKey => !withoutAccessor.includes(key),
 );
 

@@ -8,7 +8,7 @@ import {
   readText,
 } from './json';
 
-export const NO_CAN_BUS_INFO = 'Non presenti';
+const NO_CAN_BUS_INFO = 'Non presenti';
 
 /** One telematics control unit as the server returns it. */
 export class Device {

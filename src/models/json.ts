@@ -254,7 +254,7 @@ export function readNumber(obj: JsonObject, ...path: string[]): number {
   return value;
 }
 
-export function readArray(v: JsonValue): readonly JsonValue[] {
+function readArray(v: JsonValue): readonly JsonValue[] {
   if (!Array.isArray(v)) throw new RecordError('expected an array');
   return v;
 }

@@ -7,6 +7,7 @@ import { useI18n, type I18nKey } from './../i18n';
 import { Appbar } from '../ui/kit/paper';
 import { useInert } from '../platform/use_inert';
 import { theme } from '../ui/kit/theme';
+import { ScreenBoundary } from '../ui/error_boundary';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
@@ -171,7 +172,10 @@ export function HomePage(): ReactElement {
           style={[styles.body, { paddingBottom: insets.bottom }]}
           testID="home-body"
         >
-          <SectionHost selectedIndex={_selectedIndex} onActivityPressed={_onActivityPressed} />
+          {/* A section that fails leaves the way back to Activities. */}
+          <ScreenBoundary name={`Section ${_selectedIndex}`} onBack={_onActivityPressed}>
+            <SectionHost selectedIndex={_selectedIndex} onActivityPressed={_onActivityPressed} />
+          </ScreenBoundary>
         </View>
       </View>
       <HelpDialog

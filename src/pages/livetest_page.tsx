@@ -170,18 +170,14 @@ function ReopenedLiveTest({
 /** How soon the reading of a reopened live page is tried again after a failure. */
 const REOPEN_RETRY_MS = 5000;
 
-export type LiveTestPageProps = {
+type LiveTestPageProps = {
   device: Device;
   test: Test;
   onConfirmPressed: () => void;
 };
 
 /** Follows an input test on a device while the installer works on the vehicle. */
-export function LiveTestPage({
-  device,
-  test,
-  onConfirmPressed,
-}: LiveTestPageProps): React.ReactElement {
+function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): React.ReactElement {
   const i18n = useI18n();
   const navigation = useNavigation();
   const alive = useAlive();
@@ -479,8 +475,6 @@ const styles = StyleSheet.create({
   address: { minHeight: 20, justifyContent: 'center', marginBottom: 16 },
   // As tall as the button it stands in for, so that the rows below stay put.
   pending: { alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
-  buttonContent: { minHeight: minTouchTarget },
-  engineLabel: { color: '#FFFFFF', fontFamily: fontFamilies.medium },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
   confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
   freshness: {

@@ -42,9 +42,6 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   const [usernameText, setUsernameText] = useState(drawn?.username ?? '');
   const [passwordText, setPasswordText] = useState(drawn?.password ?? '');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
-  // What the last valid LOGIN sent.
-  const [_username, setUsername] = useState<string | undefined>(undefined);
-  const [_password, setPassword] = useState<string | undefined>(undefined);
   const [_loading, setLoading] = useState(false);
   // Set at once on a press, before the overlay is drawn: a second press never starts a second sign-in.
   const signingIn = useRef(false);
@@ -70,10 +67,9 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
     setFieldErrors(errors);
     if (errors.username || errors.password) return;
 
-    const username = usernameText;
-    const password = passwordText;
-    setUsername(username);
-    setPassword(password);
+    // What this LOGIN sends, saved from the form.
+    const _username = usernameText;
+    const _password = passwordText;
     if (connection.isOffline()) {
       showNetworkAlert(i18n);
       return;
@@ -81,7 +77,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
     signingIn.current = true;
     setLoading(true);
     Api()
-      .signIn(username, password)
+      .signIn(_username, _password)
       .then((accepted) => {
         if (!alive()) return;
         if (accepted) {

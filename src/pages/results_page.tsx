@@ -63,7 +63,7 @@ function partsOf(test: Test | undefined): {
  * The results as a short plain text to hand over, in the phone's language: the device, when the
  * test was made, each row with its value or passed / failed, and the address.
  */
-export function resultsText(i18n: I18n, test: Test): string {
+function resultsText(i18n: I18n, test: Test): string {
   const { device, inputs } = partsOf(test);
   const lines = [
     `${i18n.text('typeTest')} - ${i18n.text('results')}`,

@@ -6,7 +6,7 @@ import { followNetwork } from './network_source';
 let watching = false;
 
 /** Starts following the phone's network into the connection state (once; later calls do nothing). */
-export function watchNetwork(): void {
+function watchNetwork(): void {
   if (watching) return;
   watching = true;
   followNetwork((offline) => connection.setOffline(offline));

@@ -1,5 +1,5 @@
 /** How long after the call the work runs where the platform cannot say when it is idle. */
-export const IDLE_FALLBACK_MS = 1500;
+const IDLE_FALLBACK_MS = 1500;
 
 type IdleGlobal = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;

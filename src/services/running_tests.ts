@@ -8,7 +8,7 @@ export function signedInInstaller(): string {
 }
 
 /** An input test that the server still has in progress. */
-export function isRunningInputTest(test: Test): boolean {
+function isRunningInputTest(test: Test): boolean {
   return test.type === TestType.input && test.status === TestStatus.inProgress;
 }
 
@@ -86,7 +86,7 @@ export async function adoptRunningTest(
 }
 
 /** When a start whose answer never came is looked for again: the server may still be making it. */
-export const UNANSWERED_START_LOOKS_MS: readonly number[] = [1_000, 5_000, 15_000, 40_000];
+const UNANSWERED_START_LOOKS_MS: readonly number[] = [1_000, 5_000, 15_000, 40_000];
 
 /**
  * A start of an input test on `deviceId`, pressed at `pressedAt`, whose answer never came (a

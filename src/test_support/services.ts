@@ -56,4 +56,4 @@ export function simulatorControl(url: string): Control {
   return controlFor(url, realFetch);
 }
 
-export type { LoggedRequest, Override } from '../../simulator/control_client';
+export type { LoggedRequest } from '../../simulator/control_client';

@@ -1,14 +1,28 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { LAZY_RETRY_MS, lazyScreen } from './lazy_screen';
-import { Frame } from '../test_support/shell';
+import { RETRY_MS as LAZY_RETRY_MS } from '../platform/code_loader';
+import { ScreenBoundary } from './error_boundary';
+import { lazyScreen } from './lazy_screen';
+import { Frame as BarFrame } from '../test_support/shell';
+import { resetNetwork, setNetwork } from '../test_support/network';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  resetNetwork();
 });
+
+/** As the app hosts a screen: in the boundary whose Suspense draws the spinner. */
+function Frame({ children }: { children: ReactNode }) {
+  return (
+    <BarFrame>
+      <ScreenBoundary name="test">{children}</ScreenBoundary>
+    </BarFrame>
+  );
+}
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -93,6 +107,25 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Hello Ada')).toBeTruthy();
 
     view.unmount();
+  });
+
+  test('offline, the spinner stays; the network back asks again at once', async () => {
+    const { load, calls } = controlledLoad();
+    const { Screen } = lazyScreen(load);
+    render(
+      <Frame>
+        <Screen name="Ada" />
+      </Frame>,
+    );
+    await setNetwork(false);
+    await act(async () => calls[0]?.reject());
+    // Not the error screen: a file that could not be fetched is no fault of the screen.
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(screen.queryByTestId('error-screen')).toBeNull();
+    await setNetwork(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1]?.resolve());
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
   });
 
   test('a screen gone while its load failed asks no more', async () => {

@@ -1,19 +1,17 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { codeLoader } from '../platform/code_loader';
 import { ActivityIndicator } from './kit/paper';
 import { theme } from './kit/theme';
 
 /** A screen whose code loads when it is first drawn, or earlier by `preload`. */
 export type LazyScreen<P extends object> = {
-  /** Draws the screen; a spinner stands in its place until its code has arrived. */
+  /** Draws the screen; until its code has arrived it suspends, and its `Suspense` draws the spinner. */
   readonly Screen: ComponentType<P>;
   /** Fetches the screen's code now. Resolves when it is there, or when this attempt failed. */
   readonly preload: () => Promise<void>;
 };
-
-/** How long a screen whose code could not be fetched (no network) waits to ask again. */
-export const LAZY_RETRY_MS = 3000;
 
 const styles = StyleSheet.create({
   waiting: {
@@ -24,7 +22,7 @@ const styles = StyleSheet.create({
   },
 });
 
-/** What shows in the place of a screen whose code is still on its way. */
+/** What shows in the place of a screen whose code is still on its way (a `Suspense` fallback). */
 export function ScreenLoading(): ReactElement {
   return (
     <View
@@ -40,61 +38,27 @@ export function ScreenLoading(): ReactElement {
 
 /**
  * A screen split from the start-up code: `load` is an `import()` of its module that picks the
- * component out of it. The module is asked for once; after a failed fetch the screen asks again
- * while it is shown, so it appears as soon as the network is back. Once the code is there the
+ * component out of it. Like `React.lazy` it suspends until the code is there, but a failed fetch
+ * is not kept: while the screen is shown it asks again (see `codeLoader`), so that it appears as
+ * soon as the network is back; once it has gone, nothing more is asked. Once the code is there the
  * screen draws at once, with no spinner.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = codeLoader(load);
 
   function Screen(props: P): ReactElement {
-    // A function kept in state must be wrapped, or React would call it.
-    const [component, setComponent] = useState(() =>
-      loaded === undefined ? undefined : { loaded },
-    );
-    useEffect(() => {
-      if (component !== undefined) return undefined;
-      let gone = false;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = (): void => {
-        fetchOnce().then(
-          (found) => {
-            if (!gone) setComponent({ loaded: found });
-          },
-          () => {
-            if (!gone) retry = setTimeout(attempt, LAZY_RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        gone = true;
-        if (retry !== undefined) clearTimeout(retry);
-      };
-    }, [component]);
-    if (component === undefined) return <ScreenLoading />;
-    const Loaded = component.loaded;
+    const Loaded = code.loaded();
+    // React draws the screen again when this settles, if the screen is still there.
+    if (Loaded === undefined) throw code.nextTry();
+    // Not made here: the loaded module's component, the same at every drawing.
+    // eslint-disable-next-line react-hooks/static-components
     return <Loaded {...props} />;
   }
 
   return {
     Screen,
     preload: () =>
-      fetchOnce().then(
+      code.load().then(
         () => undefined,
         () => undefined,
       ),

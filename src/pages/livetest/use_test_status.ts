@@ -11,7 +11,7 @@ import { useInterval } from '../../hooks/use_interval';
 import { useLatest } from '../../hooks/use_latest';
 
 /** How often the server's list is read for the test's status: an end is seen within this. */
-export const TEST_STATUS_PERIOD_MS = 15_000;
+const TEST_STATUS_PERIOD_MS = 15_000;
 
 /** How a test that is no longer in progress ended, or 'gone' when the server lists it no more. */
 export type TestEnd = 'expired' | 'canceled' | 'completed' | 'error' | 'gone';
