@@ -21,7 +21,7 @@ export type AlertFragmentProps = {
 };
 
 /** Models whose devices can switch their GSM / GPS voice signalling. */
-export function handlesSignalling(codModPer: number): boolean {
+function handlesSignalling(codModPer: number): boolean {
   return codModPer >= 15 && codModPer <= 23;
 }
 

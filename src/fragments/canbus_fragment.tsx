@@ -31,7 +31,7 @@ export type CanbusFragmentProps = {
 };
 
 /** Models whose devices read CAN bus data. */
-export function handlesCanBus(codModPer: number): boolean {
+function handlesCanBus(codModPer: number): boolean {
   return codModPer === 17 || codModPer === 18 || codModPer === 21;
 }
 

@@ -35,7 +35,7 @@ const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
  * The device id typed in the field as the number to send, or null when the text is not an integer
  * (or one too large to send exactly). Leading zeros are fine: "007" is 7.
  */
-export function parseDeviceId(text: string): number | null {
+function parseDeviceId(text: string): number | null {
   if (!INTEGER_TEXT.test(text)) return null;
   const id = Number(text.trim());
   return Number.isSafeInteger(id) ? id : null;
@@ -45,7 +45,7 @@ export function parseDeviceId(text: string): number | null {
  * What the installer reads when the server refuses a start with `errorCode`. `deviceId` is the id
  * as typed. Codes come from our JSON reader, integers as bigint: anything else is no known code.
  */
-export function refusalMessage(errorCode: JsonValue, deviceId: string): string {
+function refusalMessage(errorCode: JsonValue, deviceId: string): string {
   if (typeof errorCode !== 'bigint') return UNKNOWN_ERROR_MESSAGE;
   switch (errorCode) {
     case -1n:
@@ -64,12 +64,12 @@ export function refusalMessage(errorCode: JsonValue, deviceId: string): string {
 export type StartedTest = { device: Device; test: Test; deviceModel: DeviceModel | null };
 
 /** What became of a start: refused (with its message), started, or an answer that says neither. */
-export type StartOutcome =
+type StartOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'started'; started: StartedTest }
   | { kind: 'unreadable' };
 
-export function startOutcome(result: CreateTestResult, deviceId: string): StartOutcome {
+function startOutcome(result: CreateTestResult, deviceId: string): StartOutcome {
   if (!result.refused) {
     const { device, test, deviceModel } = result;
     return { kind: 'started', started: { device, test, deviceModel } };
@@ -100,7 +100,7 @@ export function showRefusedAnswer(i18n: I18n, answer: JsonObject, deviceId: stri
 }
 
 /** The success bar of a started test; its "VAI" leads to the Activity section. */
-export function showStartedBar(i18n: I18n, onActivityPressed: () => void): void {
+function showStartedBar(i18n: I18n, onActivityPressed: () => void): void {
   showSuccessBar({
     title: i18n.text('result'),
     message: STARTED_MESSAGE,
@@ -134,7 +134,7 @@ function learnFamily(result: CreateTestResult): CreateTestResult {
 /** After a started test: 'success-bar' shows the success bar; 'no-bar' when the section goes on itself. */
 export type AfterStart = 'success-bar' | 'no-bar';
 
-export type LaunchOptions = {
+type LaunchOptions = {
   /** The id as typed, quoted in the refusal messages. */
   deviceId: string;
   /** Run by the success bar's "VAI". */
@@ -275,7 +275,7 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
  * The "Id Periferica" field with its scan button and the message that the last press left under
  * it.
  */
-export function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
+function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
   const scan = useScanButton(form.setIdText);
   return (
     <>
