@@ -16,6 +16,13 @@ jest.mock('../ui/kit/icons', () => {
   };
 });
 
+// The test frame brings the live page along, whose haptics ask the page for media queries that
+// jsdom does not have.
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Medium: 'medium' },
+  impactAsync: async () => undefined,
+}));
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type FakeTrack = { stopped: boolean; stop(): void };
