@@ -49,25 +49,11 @@ const networkAlerts = () =>
 
 // The phone's store of the live test, in memory.
 const mockStored = { text: '' };
-jest.mock('../services/live_test_store', () => {
-  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
-    '../services/live_test_store',
-  );
-  return {
-    ...actual,
-    liveTestStore: actual.createLiveTestStore({
-      read: async () => mockStored.text,
-      write: async (text: string) => {
-        mockStored.text = text;
-        return true;
-      },
-      remove: async () => {
-        mockStored.text = '';
-        return true;
-      },
-    }),
-  };
-});
+jest.mock('../services/live_test_store', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .liveTestStoreIn(() => mockStored),
+);
 
 // The phone's time zone for this file: one hour east of UTC in March. Jest's `process` is a copy,
 // so the zone is set on the real one (and put back afterwards, as the worker runs other files).

@@ -28,26 +28,12 @@ jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => mockApi,
 }));
-jest.mock('../services/live_test_store', () => {
-  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
-    '../services/live_test_store',
-  );
-  const stored = { text: '' };
-  return {
-    ...actual,
-    liveTestStore: actual.createLiveTestStore({
-      read: async () => stored.text,
-      write: async (text: string) => {
-        stored.text = text;
-        return true;
-      },
-      remove: async () => {
-        stored.text = '';
-        return true;
-      },
-    }),
-  };
-});
+const mockStored = { text: '' };
+jest.mock('../services/live_test_store', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .liveTestStoreIn(() => mockStored),
+);
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: async () => undefined,
   deactivateKeepAwake: async () => undefined,

@@ -19,25 +19,11 @@ let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));
 // The phone's store of the kept live tests, in memory.
 const mockStored = { text: '' };
-jest.mock('./../services/live_test_store', () => {
-  const actual = jest.requireActual<typeof import('./../services/live_test_store')>(
-    './../services/live_test_store',
-  );
-  return {
-    ...actual,
-    liveTestStore: actual.createLiveTestStore({
-      read: async () => mockStored.text,
-      write: async (text: string) => {
-        mockStored.text = text;
-        return true;
-      },
-      remove: async () => {
-        mockStored.text = '';
-        return true;
-      },
-    }),
-  };
-});
+jest.mock('./../services/live_test_store', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .liveTestStoreIn(() => mockStored),
+);
 
 /** Keeps live tests of the demo installer on these devices, as the input test section would. */
 function keepLiveTests(...deviceIds: number[]) {

@@ -26,25 +26,11 @@ jest.mock('../services/api', () => ({
 }));
 
 const mockStored = { text: '' };
-jest.mock('../services/live_test_store', () => {
-  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
-    '../services/live_test_store',
-  );
-  return {
-    ...actual,
-    liveTestStore: actual.createLiveTestStore({
-      read: async () => mockStored.text,
-      write: async (text: string) => {
-        mockStored.text = text;
-        return true;
-      },
-      remove: async () => {
-        mockStored.text = '';
-        return true;
-      },
-    }),
-  };
-});
+jest.mock('../services/live_test_store', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .liveTestStoreIn(() => mockStored),
+);
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: async () => undefined,
   deactivateKeepAwake: async () => undefined,

@@ -9,23 +9,11 @@ import { memoryTokenStore, nodeFetch, simulatorControl } from '../test_support/s
 
 // The phone's store of the kept live tests, in memory.
 const mockStored = { text: '' };
-jest.mock('./live_test_store', () => {
-  const actual = jest.requireActual<typeof import('./live_test_store')>('./live_test_store');
-  return {
-    ...actual,
-    liveTestStore: actual.createLiveTestStore({
-      read: async () => mockStored.text,
-      write: async (text: string) => {
-        mockStored.text = text;
-        return true;
-      },
-      remove: async () => {
-        mockStored.text = '';
-        return true;
-      },
-    }),
-  };
-});
+jest.mock('./live_test_store', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .liveTestStoreIn(() => mockStored),
+);
 
 let sim: Simulator;
 let control: ReturnType<typeof simulatorControl>;

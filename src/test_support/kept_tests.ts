@@ -1,0 +1,30 @@
+// The kept live tests of the screen and client tests, in memory; never imported by the app.
+import type { TextStore } from '../services/token_store_types';
+
+/**
+ * A text store over `holder().text`. The holder is asked at each call: a mocked module is made
+ * before the test file's own variables are.
+ */
+export function textIn(holder: () => { text: string }): TextStore {
+  return {
+    read: async () => holder().text,
+    write: async (text) => {
+      holder().text = text;
+      return true;
+    },
+    remove: async () => {
+      holder().text = '';
+      return true;
+    },
+  };
+}
+
+/** The live test store module, its store in memory: for `jest.mock` of services/live_test_store. */
+export function liveTestStoreIn(
+  holder: () => { text: string },
+): typeof import('../services/live_test_store') {
+  const actual = jest.requireActual<typeof import('../services/live_test_store')>(
+    '../services/live_test_store',
+  );
+  return { ...actual, liveTestStore: actual.createLiveTestStore(textIn(holder)) };
+}
