@@ -5,7 +5,8 @@
 // bundles' size. Run by `npm run bench` after the Jest benchmarks. It asserts nothing: the figures
 // depend on the machine.
 //
-//   tsx scripts/bench.ts [--rounds N] [--only reader|lighthouse|first|reload|slow|android]
+//   tsx scripts/bench.ts [--rounds N]
+//     [--only reader|lighthouse|first|signedin|firstload|reload|slow|android]
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -412,6 +413,112 @@ async function reloadCosts(browser: Browser, build: Build, count: number): Promi
   }
 }
 
+/** A slow phone on a slow network: slow 4G and a 4 × slower CPU. */
+async function slowPhone(
+  page: Page,
+  context: BrowserContext,
+  network: boolean,
+): Promise<{ send(method: string, params?: object): Promise<unknown> }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return cdp as unknown as { send(method: string, params?: object): Promise<unknown> };
+}
+
+/**
+ * Notes in the page when the first activity card is drawn (`__firstCardAt`). A text, not a function:
+ * the names tsx gives a function's inner functions do not exist in the page.
+ */
+const NOTE_FIRST_CARD = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__firstCardAt !== undefined) return;
+    if (document.querySelector('[data-testid^="activity-card-"]') !== null) {
+      window.__firstCardAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+async function firstCardAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  return page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+}
+
+/**
+ * Signed in, slow 4G and a 4 × slower CPU: milliseconds from opening the page to the first activity
+ * card, with the browser's cache emptied, then warm. A first visit before them leaves what a day of
+ * use leaves (the sign-in, and whatever the app keeps of the list).
+ */
+async function signedInStart(
+  browser: Browser,
+  build: Build,
+): Promise<{ cold: number; warm: number }> {
+  const url = build.simulator?.url ?? '';
+  const control = controlFor(url);
+  await control.reset();
+  const auth = await signInHeader(url);
+  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript((t) => window.localStorage.setItem('token', t), token);
+    await context.addInitScript(NOTE_FIRST_CARD);
+    const page = await context.newPage();
+    const cdp = await slowPhone(page, context, true);
+    await page.goto(`${url}/`);
+    await firstCardAt(page);
+    // Whatever the app keeps is written by now.
+    await page.waitForTimeout(1000);
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(`${url}/`);
+    const cold = await firstCardAt(page);
+    await page.waitForTimeout(1000);
+    await page.goto(`${url}/`);
+    const warm = await firstCardAt(page);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Signed in, nothing kept from before, `count` tests in the history, a 4 × slower CPU: milliseconds
+ * from the answer's last byte to the first card drawn.
+ */
+async function firstLoad(browser: Browser, build: Build, count: number): Promise<number> {
+  const url = build.simulator?.url ?? '';
+  const control = controlFor(url);
+  await control.reset();
+  await control.history(count);
+  const auth = await signInHeader(url);
+  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript((t) => window.localStorage.setItem('token', t), token);
+    await context.addInitScript(NOTE_FIRST_CARD);
+    const page = await context.newPage();
+    await slowPhone(page, context, false);
+    await page.goto(`${url}/`);
+    const shown = await firstCardAt(page);
+    const answered = await page.evaluate(() =>
+      Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/api\/tests$/.test(new URL(e.name).pathname))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    );
+    return shown - answered;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Requests in flight and started over a minute against a server that takes 7 s to answer. */
 async function slowServer(
   browser: Browser,
@@ -578,6 +685,49 @@ async function main(): Promise<void> {
         `  before ${ms(median(b.login))} (fonts done at ${ms(median(b.fonts))}; drawn while fonts loaded in ${b.loading}/${ROUNDS})`,
         `  naive app ${ms(median(n.login))} (drawn once its fonts are in)`,
         `  now / before ${ratio(median(a.login), median(b.login))}; now / naive app ${ratio(median(a.login), median(n.login))}`,
+      );
+    }
+
+    if (part('signedin')) {
+      const runs = new Map<Build, { cold: number[]; warm: number[] }>();
+      for (const b of [now, before, naive]) runs.set(b, { cold: [], warm: [] });
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
+          const figures = await signedInStart(browser, build);
+          runs.get(build)!.cold.push(figures.cold);
+          runs.get(build)!.warm.push(figures.warm);
+        }
+      }
+      const pick = (b: Build, key: 'cold' | 'warm'): number => median(runs.get(b)![key]);
+      print(
+        '',
+        `signed in, open to the first activity card, slow 4G and a 4 × slower CPU, median of ${ROUNDS} (goal: ≤ 0.5 × the naive app):`,
+        ...(['cold', 'warm'] as const).map(
+          (key) =>
+            `  cache ${key === 'cold' ? 'empty' : 'warm '}: now ${ms(pick(now, key))}, before ${ms(pick(before, key))}, naive app ${ms(pick(naive, key))}; ` +
+            `now / naive app ${ratio(pick(now, key), pick(naive, key))}, before / naive app ${ratio(pick(before, key), pick(naive, key))}`,
+        ),
+      );
+    }
+
+    if (part('firstload')) {
+      const count = 5000;
+      const runs = new Map<Build, number[]>([
+        [now, []],
+        [before, []],
+        [naive, []],
+      ]);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
+          runs.get(build)!.push(await firstLoad(browser, build, count));
+        }
+      }
+      const pick = (b: Build): number => median(runs.get(b)!);
+      print(
+        '',
+        `first load of ${count} tests, nothing kept, answer to the first card, 4 × slower CPU, median of ${ROUNDS} (goal: ≤ 1.0 × the naive app):`,
+        `  now ${ms(pick(now))}, before ${ms(pick(before))}, naive app ${ms(pick(naive))}; ` +
+          `now / naive app ${ratio(pick(now), pick(naive))}, before / naive app ${ratio(pick(before), pick(naive))}`,
       );
     }
 

@@ -9,10 +9,14 @@ import type { TestsList } from '../models/tests_list';
 import { openResults } from '../navigation/open_results';
 import { ActivityIndicator, Divider, Text } from '../ui/kit/paper';
 import { Api } from '../services/api';
+import { keptTestsNow, takeFirstTests } from '../services/first_tests';
+import { lastTestsStore } from '../services/last_tests';
 import { isLive, type StoredLiveTest } from '../services/live_test_store';
 import { forgetEndedTests, keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { fontFamilies, primaryColor } from '../ui/kit/theme';
+import { FreshnessLine } from '../ui/freshness_line';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { whenIdle } from '../platform/when_idle';
 import { showCallFailure } from '../utils';
 import { useAlive } from '../hooks/use_alive';
 import { useInterval } from '../hooks/use_interval';
@@ -28,6 +32,9 @@ const REFRESH_PERIOD_MS = 5000;
  * none: the answers would only queue up behind each other.
  */
 const MAX_LOADS_IN_FLIGHT = 2;
+/** An unchanged list is kept again (for the age it shows at the next start) this often at most. */
+const KEEP_UNCHANGED_MS = 60_000;
+const CLOCK_MS = 1000;
 
 function CardDivider(): React.ReactElement {
   return <Divider testID="activity-divider" style={styles.divider} />;
@@ -50,60 +57,108 @@ export function ActivityFragment(): React.ReactElement {
   const i18n = useI18n();
   const navigation = useNavigation();
   const alive = useAlive();
-  const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
+  // Until the first answer, the list kept from the last run, when there is one (and `keptAt`, when
+  // it came): its in-progress marks are not fresh, and a line says how old it is.
+  const [kept] = useState(keptTestsNow);
+  const [testsList, setTestsList] = useState<TestsList | undefined>(kept?.list);
+  const [keptAt, setKeptAt] = useState<number | null>(kept?.savedAt ?? null);
+  const [now, setNow] = useState(Date.now);
   // The running tests this phone knows of, every installer's: the cards pick the installer's own.
-  const { kept, keptRef } = useKeptTests();
+  const { kept: keptTests, keptRef } = useKeptTests();
   const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
 
   // Loads run side by side, two at most; an answer older than one already applied is dropped.
   const loads = useRef({ started: 0, applied: 0, inFlight: 0 });
-  const shownList = useRef<TestsList | undefined>(undefined);
+  const shownList = useRef<TestsList | undefined>(kept?.list);
+  const showingKept = useRef(kept !== null);
+  const keptWrite = useRef({ list: kept?.list, at: kept?.savedAt ?? 0 });
+
+  /** Keeps an answer for the next start, off the path of its drawing. */
+  const keepForNextStart = useCallback((answer: TestsList): void => {
+    const at = Date.now();
+    const last = keptWrite.current;
+    if (answer === last.list && at - last.at < KEEP_UNCHANGED_MS) return;
+    keptWrite.current = { list: answer, at };
+    const installer = signedInInstaller();
+    const etag = Api().testsEtag(answer);
+    whenIdle(() => {
+      if (signedInInstaller() === installer) void lastTestsStore.keep(installer, answer, etag, at);
+    });
+  }, []);
   const i18nRef = useLatest(i18n);
 
   /**
    * Loads the list and shows it, unless the section has gone or a newer load was applied first.
    * Resolves with the answer either way.
    */
-  const loadTests = useCallback((): Promise<TestsList> => {
-    const load = ++loads.current.started;
-    loads.current.inFlight++;
-    return Api()
-      .getTests()
-      .finally(() => {
-        loads.current.inFlight--;
-      })
-      .then((answer) => {
-        if (!alive() || load < loads.current.applied) return answer;
-        loads.current.applied = load;
-        // Kept tests that have ended (confirmed, cancelled, expired elsewhere) are forgotten.
-        forgetEndedTests(answer.tests, keptRef.current);
-        // An unchanged answer (a 304, or the same text) is the very list already shown: nothing
-        // re-renders. It is compared here, not in a state updater: React would keep an updater
-        // that changes nothing until the next render. A changed answer keeps the records of the
-        // unchanged tests, whose cards do not render again.
-        if (answer === shownList.current) return answer;
-        shownList.current = answer;
-        setTestsList(answer);
-        return answer;
-      });
-  }, [alive, keptRef]);
+  const loadTests = useCallback(
+    (first?: Promise<TestsList>): Promise<TestsList> => {
+      const load = ++loads.current.started;
+      loads.current.inFlight++;
+      return (first ?? Api().getTests())
+        .finally(() => {
+          loads.current.inFlight--;
+        })
+        .then((answer) => {
+          if (!alive() || load < loads.current.applied) return answer;
+          loads.current.applied = load;
+          // Kept tests that have ended (confirmed, cancelled, expired elsewhere) are forgotten.
+          forgetEndedTests(answer.tests, keptRef.current);
+          keepForNextStart(answer);
+          if (showingKept.current) {
+            showingKept.current = false;
+            setKeptAt(null);
+          }
+          // An unchanged answer (a 304, or the same text) is the very list already shown: nothing
+          // re-renders. It is compared here, not in a state updater: React would keep an updater
+          // that changes nothing until the next render. A changed answer keeps the records of the
+          // unchanged tests, whose cards do not render again.
+          if (answer === shownList.current) return answer;
+          shownList.current = answer;
+          setTestsList(answer);
+          return answer;
+        });
+    },
+    [alive, keptRef, keepForNextStart],
+  );
 
-  const _getTests = useCallback((): void => {
-    if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
-    loadTests().then(
-      () => undefined,
-      (error: unknown) => {
-        if (alive()) showCallFailure(i18nRef.current, error);
-      },
-    );
-  }, [alive, i18nRef, loadTests]);
+  const _getTests = useCallback(
+    (first?: Promise<TestsList>): void => {
+      if (loads.current.inFlight >= MAX_LOADS_IN_FLIGHT) return;
+      loadTests(first).then(
+        () => undefined,
+        (error: unknown) => {
+          if (alive()) showCallFailure(i18nRef.current, error);
+        },
+      );
+    },
+    [alive, i18nRef, loadTests],
+  );
 
   const _handleRefreshTimeout = useCallback((): void => _getTests(), [_getTests]);
 
+  // At a start with a stored sign-in the first load was begun when the token was read, with the
+  // reading of the kept list; the list is shown as soon as it is read, unless an answer came first.
   useEffect(() => {
-    _getTests();
-  }, [_getTests]);
+    const first = takeFirstTests();
+    if (first !== undefined && first.kept === undefined) {
+      void first.keptRead.then((found) => {
+        if (found === null || !alive() || loads.current.applied > 0) return;
+        shownList.current = found.list;
+        showingKept.current = true;
+        keptWrite.current = { list: found.list, at: found.savedAt };
+        setTestsList(found.list);
+        setKeptAt(found.savedAt);
+        setNow(Date.now());
+      });
+    }
+    _getTests(first?.answer);
+  }, [_getTests, alive]);
   useInterval(_handleRefreshTimeout, REFRESH_PERIOD_MS);
+  // The age of the kept list moves on each second while it is shown.
+  useInterval(() => setNow(Date.now()), keptAt === null ? null : CLOCK_MS, undefined, {
+    needsNetwork: false,
+  });
 
   const _onDetailsPressed = useCallback(
     (test: Test): void => openResults(navigation, test),
@@ -148,10 +203,11 @@ export function ActivityFragment(): React.ReactElement {
       <TestCard
         test={item}
         onDetailsPressed={_onDetailsPressed}
-        live={cardActions(keptRunningTest(item, kept, installer))}
+        live={cardActions(keptRunningTest(item, keptTests, installer))}
+        stale={keptAt !== null}
       />
     ),
-    [_onDetailsPressed, cardActions, kept, installer],
+    [_onDetailsPressed, cardActions, keptTests, installer, keptAt],
   );
 
   const narrow = useNarrowText();
@@ -195,6 +251,7 @@ export function ActivityFragment(): React.ReactElement {
 
   return (
     <ProgressOverlay loading={_loading}>
+      {keptAt === null ? null : <FreshnessLine age={now - keptAt} testID="activity-freshness" />}
       {_buildTestsList()}
       {running.dialog}
     </ProgressOverlay>

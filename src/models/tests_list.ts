@@ -25,6 +25,11 @@ export class TestsList {
     Object.freeze(this);
   }
 
+  /** The answer's text the list was read from, where it was read from one. */
+  get sourceText(): string | undefined {
+    return this.text;
+  }
+
   static fromJson(json: JsonValue): TestsList {
     return new TestsList(readList(json, Test.fromJson));
   }

@@ -281,6 +281,21 @@ export class ApiClient {
     );
   }
 
+  /**
+   * Takes a list read before (kept from the last run) as the last one read, unless one has been
+   * read in this session: an answer unchanged since then gives it back without reading it again.
+   */
+  knowTestsList(list: TestsList, etag: string | null): void {
+    if (this.token === '' || this._testsCache?.token === this.token) return;
+    this._testsCache = { token: this.token, etag, list, call: 0 };
+  }
+
+  /** The ETag the server gave `list` with, where it is the last list read and had one. */
+  testsEtag(list: TestsList): string | null {
+    const known = this._testsCache;
+    return known?.token === this.token && known.list === list ? known.etag : null;
+  }
+
   async getBrands(): Promise<BrandsList> {
     return this._readList('/brands', 'Failed to load brands', (json) => BrandsList.fromJson(json));
   }
