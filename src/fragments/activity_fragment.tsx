@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -60,7 +60,13 @@ export function ActivityFragment(): React.ReactElement {
   // Until the first answer, the list kept from the last run, when there is one (and `keptAt`, when
   // it came): its in-progress marks are not fresh, and a line says how old it is.
   const [kept] = useState(keptTestsNow);
-  const [testsList, setTestsList] = useState<TestsList | undefined>(kept?.list);
+  const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
+  // Drawn by an update of its own, before the first paint. A list in the first drawing would make
+  // it heavy, and on the web that drawing is the retry of a Suspense (the section's code came
+  // late): the animation frames of the spinner it replaces restart it again and again.
+  useLayoutEffect(() => {
+    if (kept !== null) setTestsList(kept.list);
+  }, [kept]);
   const [keptAt, setKeptAt] = useState<number | null>(kept?.savedAt ?? null);
   const [now, setNow] = useState(Date.now);
   // The running tests this phone knows of, every installer's: the cards pick the installer's own.
