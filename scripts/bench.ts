@@ -488,13 +488,20 @@ async function signedInStart(
 
 /**
  * Signed in, nothing kept from before, `count` tests in the history, a 4 × slower CPU: milliseconds
- * from the answer's last byte to the first card drawn.
+ * from the answer's last byte to the first card drawn, and from opening the page. The server takes
+ * 3 s over the answer, so that it comes when each app is up and waiting for it: what is measured
+ * is the reading and the drawing, not the start of the app.
  */
-async function firstLoad(browser: Browser, build: Build, count: number): Promise<number> {
+async function firstLoad(
+  browser: Browser,
+  build: Build,
+  count: number,
+): Promise<{ fromAnswer: number; fromOpen: number }> {
   const url = build.simulator?.url ?? '';
   const control = controlFor(url);
   await control.reset();
   await control.history(count);
+  await control.override({ method: 'GET', path: '/api/tests', delayMs: 3000 });
   const auth = await signInHeader(url);
   const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
   const context = await newContext(browser);
@@ -513,7 +520,7 @@ async function firstLoad(browser: Browser, build: Build, count: number): Promise
           .map((e) => (e as PerformanceResourceTiming).responseEnd),
       ),
     );
-    return shown - answered;
+    return { fromAnswer: shown - answered, fromOpen: shown };
   } finally {
     await context.close();
   }
@@ -712,7 +719,7 @@ async function main(): Promise<void> {
 
     if (part('firstload')) {
       const count = 5000;
-      const runs = new Map<Build, number[]>([
+      const runs = new Map<Build, { fromAnswer: number; fromOpen: number }[]>([
         [now, []],
         [before, []],
         [naive, []],
@@ -722,12 +729,16 @@ async function main(): Promise<void> {
           runs.get(build)!.push(await firstLoad(browser, build, count));
         }
       }
-      const pick = (b: Build): number => median(runs.get(b)!);
+      const pick = (b: Build, key: 'fromAnswer' | 'fromOpen'): number =>
+        median(runs.get(b)!.map((f) => f[key]));
       print(
         '',
-        `first load of ${count} tests, nothing kept, answer to the first card, 4 × slower CPU, median of ${ROUNDS} (goal: ≤ 1.0 × the naive app):`,
-        `  now ${ms(pick(now))}, before ${ms(pick(before))}, naive app ${ms(pick(naive))}; ` +
-          `now / naive app ${ratio(pick(now), pick(naive))}, before / naive app ${ratio(pick(before), pick(naive))}`,
+        `first load of ${count} tests, nothing kept, 4 × slower CPU, the answer after 3 s, median of ${ROUNDS} (goal: answer to first card ≤ 1.0 × the naive app):`,
+        ...(['fromAnswer', 'fromOpen'] as const).map(
+          (key) =>
+            `  ${key === 'fromAnswer' ? 'answer to first card' : 'open to first card  '}: now ${ms(pick(now, key))}, before ${ms(pick(before, key))}, naive app ${ms(pick(naive, key))}; ` +
+            `now / naive app ${ratio(pick(now, key), pick(naive, key))}, before / naive app ${ratio(pick(before, key), pick(naive, key))}`,
+        ),
       );
     }
 

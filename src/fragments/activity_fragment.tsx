@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -9,8 +9,8 @@ import type { TestsList } from '../models/tests_list';
 import { openResults } from '../navigation/open_results';
 import { ActivityIndicator, Divider, Text } from '../ui/kit/paper';
 import { Api } from '../services/api';
-import { keptTestsNow, takeFirstTests } from '../services/first_tests';
-import { lastTestsStore } from '../services/last_tests';
+import { takeFirstTests } from '../services/first_tests';
+import { type LastTests, lastTestsStore } from '../services/last_tests';
 import { isLive, type StoredLiveTest } from '../services/live_test_store';
 import { forgetEndedTests, keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { fontFamilies, primaryColor } from '../ui/kit/theme';
@@ -57,17 +57,10 @@ export function ActivityFragment(): React.ReactElement {
   const i18n = useI18n();
   const navigation = useNavigation();
   const alive = useAlive();
-  // Until the first answer, the list kept from the last run, when there is one (and `keptAt`, when
-  // it came): its in-progress marks are not fresh, and a line says how old it is.
-  const [kept] = useState(keptTestsNow);
   const [testsList, setTestsList] = useState<TestsList | undefined>(undefined);
-  // Drawn by an update of its own, before the first paint. A list in the first drawing would make
-  // it heavy, and on the web that drawing is the retry of a Suspense (the section's code came
-  // late): the animation frames of the spinner it replaces restart it again and again.
-  useLayoutEffect(() => {
-    if (kept !== null) setTestsList(kept.list);
-  }, [kept]);
-  const [keptAt, setKeptAt] = useState<number | null>(kept?.savedAt ?? null);
+  // Until the first answer, the list kept from the last run, when there is one, and when it came:
+  // its in-progress marks are not fresh, and a line says how old it is.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const [now, setNow] = useState(Date.now);
   // The running tests this phone knows of, every installer's: the cards pick the installer's own.
   const { kept: keptTests, keptRef } = useKeptTests();
@@ -75,9 +68,18 @@ export function ActivityFragment(): React.ReactElement {
 
   // Loads run side by side, two at most; an answer older than one already applied is dropped.
   const loads = useRef({ started: 0, applied: 0, inFlight: 0 });
-  const shownList = useRef<TestsList | undefined>(kept?.list);
-  const showingKept = useRef(kept !== null);
-  const keptWrite = useRef({ list: kept?.list, at: kept?.savedAt ?? 0 });
+  const shownList = useRef<TestsList | undefined>(undefined);
+  const showingKept = useRef(false);
+  const keptWrite = useRef<{ list: TestsList | undefined; at: number }>({ list: undefined, at: 0 });
+
+  const showKept = useCallback((found: LastTests): void => {
+    shownList.current = found.list;
+    showingKept.current = true;
+    keptWrite.current = { list: found.list, at: found.savedAt };
+    setTestsList(found.list);
+    setKeptAt(found.savedAt);
+    setNow(Date.now());
+  }, []);
 
   /** Keeps an answer for the next start, off the path of its drawing. */
   const keepForNextStart = useCallback((answer: TestsList): void => {
@@ -97,13 +99,32 @@ export function ActivityFragment(): React.ReactElement {
    * Loads the list and shows it, unless the section has gone or a newer load was applied first.
    * Resolves with the answer either way.
    */
+  // While nothing is shown, the first tests of a long answer are drawn as soon as they are read
+  // and checked; the whole list follows, or, should a test further on be bad, nothing again.
+  const headShown = useRef(false);
+  const showHead = useCallback(
+    (head: TestsList): void => {
+      if (!alive() || shownList.current !== undefined) return;
+      headShown.current = true;
+      setTestsList(head);
+    },
+    [alive],
+  );
+
   const loadTests = useCallback(
     (first?: Promise<TestsList>): Promise<TestsList> => {
       const load = ++loads.current.started;
       loads.current.inFlight++;
-      return (first ?? Api().getTests())
+      return (first ?? Api().getTests({ onHead: showHead }))
         .finally(() => {
           loads.current.inFlight--;
+        })
+        .catch((error: unknown) => {
+          if (alive() && headShown.current && shownList.current === undefined) {
+            headShown.current = false;
+            setTestsList(undefined);
+          }
+          throw error;
         })
         .then((answer) => {
           if (!alive() || load < loads.current.applied) return answer;
@@ -125,7 +146,7 @@ export function ActivityFragment(): React.ReactElement {
           return answer;
         });
     },
-    [alive, keptRef, keepForNextStart],
+    [alive, keptRef, keepForNextStart, showHead],
   );
 
   const _getTests = useCallback(
@@ -145,21 +166,24 @@ export function ActivityFragment(): React.ReactElement {
 
   // At a start with a stored sign-in the first load was begun when the token was read, with the
   // reading of the kept list; the list is shown as soon as it is read, unless an answer came first.
-  useEffect(() => {
+  // It is drawn before the first paint, by an update of its own: in the first drawing it would
+  // make that heavy, and on the web the first drawing is the retry of a Suspense (the section's
+  // code came late), which the animation frames of the spinner it replaces restart again and again.
+  useLayoutEffect(() => {
     const first = takeFirstTests();
-    if (first !== undefined && first.kept === undefined) {
-      void first.keptRead.then((found) => {
-        if (found === null || !alive() || loads.current.applied > 0) return;
-        shownList.current = found.list;
-        showingKept.current = true;
-        keptWrite.current = { list: found.list, at: found.savedAt };
-        setTestsList(found.list);
-        setKeptAt(found.savedAt);
-        setNow(Date.now());
-      });
+    if (first !== undefined) {
+      first.onHead = showHead;
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- before the first paint, as said
+      if (first.kept != null) showKept(first.kept);
+      else if (first.head !== undefined) showHead(first.head);
+      else if (first.kept === undefined) {
+        void first.keptRead.then((found) => {
+          if (found !== null && alive() && loads.current.applied === 0) showKept(found);
+        });
+      }
     }
     _getTests(first?.answer);
-  }, [_getTests, alive]);
+  }, [_getTests, alive, showHead, showKept]);
   useInterval(_handleRefreshTimeout, REFRESH_PERIOD_MS);
   // The age of the kept list moves on each second while it is shown.
   useInterval(() => setNow(Date.now()), keptAt === null ? null : CLOCK_MS, undefined, {
@@ -251,6 +275,8 @@ export function ActivityFragment(): React.ReactElement {
         // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
         // that changes the list re-renders a few dozen cells, not every one of a long history.
         windowSize={7}
+        // The first drawing: a screenful, so that the first cards come soon after the answer.
+        initialNumToRender={8}
       />
     );
   };

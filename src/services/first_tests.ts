@@ -16,6 +16,10 @@ export type FirstTests = {
   readonly keptRead: Promise<LastTests | null>;
   /** The first answer; the kept list, read first, lets an unchanged one cost nothing. */
   readonly answer: Promise<TestsList>;
+  /** The first tests of a long first answer, while the others are being read. */
+  head: TestsList | undefined;
+  /** Who is told of the head when it comes (the section, once it is there). */
+  onHead: ((head: TestsList) => void) | undefined;
 };
 
 let first: FirstTests | undefined;
@@ -29,19 +33,28 @@ export function beginFirstTests(): void {
     }
     return kept;
   });
-  const answer = keptRead.then(() => Api().getTests());
+  const answer = keptRead.then(() =>
+    Api().getTests({
+      onHead: (head) => {
+        look.head = head;
+        look.onHead?.(head);
+      },
+    }),
+  );
   // The section reports a failure when it takes the answer; nobody may come to take it.
   answer.catch(() => undefined);
-  const look: FirstTests = { installer, kept: undefined, keptRead, answer };
+  const look: FirstTests = {
+    installer,
+    kept: undefined,
+    keptRead,
+    answer,
+    head: undefined,
+    onHead: undefined,
+  };
   void keptRead.then((kept) => {
     look.kept = kept;
   });
   first = look;
-}
-
-/** The kept list of the first look, where it has been read already (for the first drawing). */
-export function keptTestsNow(): LastTests | null {
-  return first?.installer === signedInInstaller() ? (first.kept ?? null) : null;
 }
 
 /** The first look, once, for the installer signed in now; undefined after that. */

@@ -9,7 +9,7 @@ import { listText, type TestFields } from '../test_support/activity';
 import { deferred, Frame } from '../test_support/shell';
 import { ActivityFragment } from './activity_fragment';
 
-const mockGetTests = jest.fn<Promise<TestsList>, []>();
+const mockGetTests = jest.fn<Promise<TestsList>, [{ onHead?: (head: TestsList) => void }?]>();
 const mockKnowTestsList = jest.fn<void, [TestsList, string | null]>();
 const mockInstaller = { subject: 'demo' };
 jest.mock('../services/api', () => ({
@@ -150,5 +150,51 @@ describe('the list kept from the last run', () => {
     expect(kept?.list.tests.map((t) => t.id)).toEqual([2, 3]);
     expect(kept?.savedAt).toBe(Date.now() - 2000);
     await expect(lastTestsStore.read('sub:laura')).resolves.toBeNull();
+  });
+});
+
+describe('a long first answer', () => {
+  const tests = Array.from({ length: 30 }, (_, i): TestFields => ({ id: 100 + i, status: 3 }));
+  const head = TestsList.fromText(listText(...tests.slice(0, 20)));
+  const whole = TestsList.fromText(listText(...tests));
+
+  test.each([
+    ['begun with the token', true],
+    ['begun by the section', false],
+  ])('%s: its first tests are drawn while the others are read', async (_case, early) => {
+    const rest = deferred<TestsList>();
+    mockGetTests.mockImplementation(async ({ onHead } = {}) => {
+      onHead?.(head);
+      return rest.promise;
+    });
+    if (early) await signedInStart();
+    else {
+      render(<Frame Home={Home} />);
+      await settle();
+    }
+    expect(screen.getByTestId('activity-card-100')).toBeOnTheScreen();
+    expect(screen.queryByTestId('activity-loading')).toBeNull();
+    await act(async () => rest.resolve(whole));
+    expect(screen.getByTestId('activity-list')).toBeOnTheScreen();
+    expect(mockGetTests).toHaveBeenCalledTimes(1);
+  });
+
+  test('a bad test further on fails it whole: the first tests go again', async () => {
+    const rest = deferred<TestsList>();
+    mockGetTests.mockImplementation(async ({ onHead } = {}) => {
+      onHead?.(head);
+      return rest.promise;
+    });
+    await signedInStart();
+    expect(screen.getByTestId('activity-card-100')).toBeOnTheScreen();
+    await act(async () => rest.reject(new Error('Failed to load tests')));
+    expect(screen.queryByTestId('activity-card-100')).toBeNull();
+    expect(screen.getByTestId('activity-loading')).toBeOnTheScreen();
+    expect(jest.mocked(showErrorBar)).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Check the Internet connection' }),
+    );
+    // Nothing of it is kept for the next start.
+    await act(async () => jest.advanceTimersByTime(2000));
+    await expect(lastTestsStore.read(MARIO)).resolves.toBeNull();
   });
 });
