@@ -33,7 +33,7 @@ const REFRESH_PERIOD_MS = 5000;
  */
 const MAX_LOADS_IN_FLIGHT = 2;
 /** An unchanged list is kept again (for the age it shows at the next start) this often at most. */
-const KEEP_UNCHANGED_MS = 60_000;
+const KEEP_UNCHANGED_MS = 5 * 60_000;
 const CLOCK_MS = 1000;
 
 function CardDivider(): React.ReactElement {
@@ -95,10 +95,6 @@ export function ActivityFragment(): React.ReactElement {
   }, []);
   const i18nRef = useLatest(i18n);
 
-  /**
-   * Loads the list and shows it, unless the section has gone or a newer load was applied first.
-   * Resolves with the answer either way.
-   */
   // While nothing is shown, the first tests of a long answer are drawn as soon as they are read
   // and checked; the whole list follows, or, should a test further on be bad, nothing again.
   const headShown = useRef(false);
@@ -111,6 +107,10 @@ export function ActivityFragment(): React.ReactElement {
     [alive],
   );
 
+  /**
+   * Loads the list and shows it, unless the section has gone or a newer load was applied first.
+   * Resolves with the answer either way. `first` is the answer of a load begun already.
+   */
   const loadTests = useCallback(
     (first?: Promise<TestsList>): Promise<TestsList> => {
       const load = ++loads.current.started;
