@@ -7,7 +7,7 @@ import { Text } from './kit/paper';
 import { fontFamilies } from './kit/theme';
 
 /** "25 s", "2 min 5 s", "3 h 12 min": how long ago the last good answer came. */
-export function formatAge(ms: number): string {
+function formatAge(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
   if (seconds < 60) return `${seconds} s`;
   const minutes = Math.floor(seconds / 60);
