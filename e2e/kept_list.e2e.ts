@@ -22,18 +22,21 @@ test('a signed-in start draws the list kept from the last run at once, then the 
   await expect(page.getByTestId('activity-list')).toBeVisible();
   await expect.poll(() => keptOwner(page)).toMatchObject({ installer: 'sub:demo' });
 
-  // The next start, with a server that is slow to answer and a history that has moved on: a
-  // test of 20 tests, the newest first.
+  // The next start, with a server that is slow to answer and a history that has moved on (20
+  // tests, the newest first).
   await control.history(20);
-  await control.override({ method: 'GET', path: '/api/tests', delayMs: 4_000 });
+  await control.override({ method: 'GET', path: '/api/tests', delayMs: 8_000 });
   await page.reload();
   const freshness = page.getByTestId('activity-freshness');
-  await expect(freshness).toContainText(/Last update \d+ s ago/, { timeout: 3_000 });
+  await expect(freshness).toContainText(/Last update \d+ s ago/, { timeout: 7_000 });
   await expect(page.locator('[data-testid^="activity-card-"]').first()).toBeVisible();
   await expect(card(page, 1_000_020)).toHaveCount(0);
+  // The demo history's running tests: their marks grey and still until the server has spoken.
+  await expect(page.getByTestId('status-icon-stale').first()).toBeAttached();
 
-  await expect(card(page, 1_000_020)).toBeVisible({ timeout: 10_000 });
+  await expect(card(page, 1_000_020)).toBeVisible({ timeout: 15_000 });
   await expect(freshness).toHaveCount(0);
+  await expect(page.getByTestId('status-icon-stale')).toHaveCount(0);
 
   // Exit: the installer's list goes from the phone.
   await page.getByTestId('drawer-button').click();

@@ -64,6 +64,8 @@ export function useSession({
   // Whatever was open belongs to the signed-in screen and goes with it. The kept live tests stay:
   // they belong to their installer, who finds them again at the next sign-in.
   const _onSignOut = useCallback((): void => {
+    // A first look begun for this session goes with it.
+    dropFirstTests();
     setSignedIn(false);
     onSignedOutRef.current();
   }, [onSignedOutRef]);
@@ -140,7 +142,6 @@ export function useSession({
 
   const signOut = useCallback((): void => {
     // The installer's list goes with them: the next one to sign in on this phone never sees it.
-    dropFirstTests();
     void lastTestsStore.erase();
     _onSignOut();
     // The login screen is already up; a token left behind signs in again at the next start.
