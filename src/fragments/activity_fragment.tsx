@@ -115,7 +115,9 @@ export function ActivityFragment(): React.ReactElement {
     (first?: Promise<TestsList>): Promise<TestsList> => {
       const load = ++loads.current.started;
       loads.current.inFlight++;
-      return (first ?? Api().getTests({ onHead: showHead }))
+      // Read in steps only while nothing is shown: a reload reads at once, as it reuses records.
+      const reading = shownList.current === undefined ? { onHead: showHead } : {};
+      return (first ?? Api().getTests(reading))
         .finally(() => {
           loads.current.inFlight--;
         })
