@@ -90,3 +90,52 @@ test("the activity card's cancel question closed by the browser's back, or by a 
     await expect(cancel).toBeVisible();
   }
 });
+
+test("the browser's back closes the drawer and the camera, goes from a section to Activities, and only then leaves", async ({
+  page,
+}) => {
+  // The page the installer came from.
+  await page.goto('about:blank');
+  await signIn(page);
+  const drawerShown = page.getByTestId('drawer-item-5');
+  const back = async () => {
+    await page.goBack();
+    // Still the app, at its own address.
+    expect(new URL(page.url()).pathname).toBe('/');
+  };
+
+  await page.getByTestId('drawer-button').click();
+  await expect(drawerShown).toBeInViewport();
+  await back();
+  await expect(drawerShown).not.toBeInViewport();
+  await expect(titleBar(page)).toHaveText('Activities');
+
+  await chooseSection(page, 'Input Test');
+  await expect(titleBar(page)).toHaveText('Input Test');
+  await page.getByTestId('device-id-field').fill('1901');
+  await page.getByRole('button', { name: 'Scan the label' }).click();
+  await expect(page.getByTestId('scanner')).toBeVisible();
+  await back();
+  await expect(page.getByTestId('scanner')).toHaveCount(0);
+  await expect(titleBar(page)).toHaveText('Input Test');
+  await expect(page.getByTestId('device-id-field')).toHaveValue('1901');
+
+  // From one section to another and into the drawer: back closes the drawer, then goes to
+  // Activities, whichever sections were shown before.
+  await chooseSection(page, 'Axis calibration');
+  await page.getByTestId('drawer-button').click();
+  await expect(drawerShown).toBeInViewport();
+  await back();
+  await expect(drawerShown).not.toBeInViewport();
+  await expect(titleBar(page)).toHaveText('Axis calibration');
+  await back();
+  await expect(titleBar(page)).toHaveText('Activities');
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+
+  // Chosen from the drawer, Activities leaves nothing behind either: one back leaves the app.
+  await chooseSection(page, 'GSM / GPS Signaling');
+  await chooseSection(page, 'Activities');
+  await expect(titleBar(page)).toHaveText('Activities');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -76,6 +76,20 @@ jest.mock('../fragments/activity_fragment', () => {
   };
 });
 
+// The camera, where the label scanner meets it: allowed, and showing nothing.
+jest.mock('expo-camera', () => ({
+  useCameraPermissions: () => [
+    { granted: true, canAskAgain: true, status: 'granted' },
+    async () => undefined,
+  ],
+  CameraView: () => null,
+}));
+jest.mock('../fragments/scanner_loader', () => ({
+  loadLabelScanner: async () =>
+    jest.requireActual<typeof import('../fragments/label_scanner')>('../fragments/label_scanner')
+      .LabelScanner,
+}));
+
 const Stack = createNativeStackNavigator();
 
 function App() {
@@ -157,6 +171,36 @@ const cases: [string, Case][] = [
         expect(shown('logout-dialog')).toBe(false);
         expect(shown('home-title-title-text')).toBe(true);
         expect(mockApi._removeAuthToken).not.toHaveBeenCalled();
+      },
+    },
+  ],
+  [
+    'a section other than Activities goes to Activities',
+    {
+      open: async () => {
+        await press('drawer-button');
+        await press('drawer-item-2');
+        await screen.findByTestId('section-canbus');
+      },
+      after: () => {
+        expect(shown('section-canbus')).toBe(false);
+        expect(shown('open-live')).toBe(true);
+        expect(screen.getByTestId('home-title-title-text')).toHaveTextContent('Activities');
+      },
+    },
+  ],
+  [
+    "the label scanner's camera closes, the section stays",
+    {
+      open: async () => {
+        await press('drawer-button');
+        await press('drawer-item-1');
+        await press('device-id-scan');
+        await screen.findByTestId('scanner');
+      },
+      after: () => {
+        expect(shown('scanner')).toBe(false);
+        expect(shown('section-test')).toBe(true);
       },
     },
   ],
