@@ -140,7 +140,7 @@ test('the live page at 200 %: its rows, its buttons, the confirm bar; the card t
   await expectWhole(
     page.locator(
       '[data-testid^="livetest-row-"], [data-testid="engine-lock-button"], ' +
-        '[data-testid="engine-lock-confirmed-row"], [data-testid="livetest-confirm"]',
+        '[data-testid="engine-lock-confirmed"], [data-testid="livetest-confirm"]',
     ),
   );
   await page.getByTestId('livetest-page').evaluate((e) => e.scrollTo(0, e.scrollHeight));

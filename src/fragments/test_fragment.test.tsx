@@ -110,9 +110,7 @@ test('family 6 opens the live page with the answer, no bar; a confirmed test bri
     '',
   );
 
-  await act(async () =>
-    fireEvent(screen.getByTestId('engine-lock-confirmed'), 'valueChange', true),
-  );
+  await act(async () => fireEvent.press(screen.getByTestId('engine-lock-confirmed')));
   await act(async () => fireEvent.press(screen.getByTestId('livetest-confirm')));
   expect(screen.queryByTestId('livetest-page')).toBeNull();
   expect(screen.getByTestId('section-test')).toBeOnTheScreen();

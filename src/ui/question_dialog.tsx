@@ -72,7 +72,7 @@ export function useQuestionDialog({
             </Text>
           )}
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <DialogAction
             label={i18n.text('yes')}
             onPress={() => close(true)}
@@ -90,4 +90,8 @@ export function useQuestionDialog({
   return { ask, close, dialog };
 }
 
-const styles = StyleSheet.create({ detail: { marginTop: 12 } });
+const styles = StyleSheet.create({
+  detail: { marginTop: 12 },
+  // Yes and No far enough apart that a thumb meant for one never meets the other.
+  actions: { gap: 8 },
+});
