@@ -436,3 +436,18 @@ test('answers that arrive after the section is gone show nothing', async () => {
   await act(async () => makes.reject(new Error('Failed to load brands')));
   expect(screen.queryByTestId('bar-error')).toBeNull();
 });
+
+test('Enter in the field presses VERIFICA CANBUS; once checked, it sends nothing', async () => {
+  show();
+  fireEvent.changeText(field(), '1701');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenCalledWith(1701);
+  expect(mockApi.getBrands).toHaveBeenCalledTimes(1);
+  await choose('brand', 'Acme');
+  await choose('model', 'Alpha');
+  await choose('file', '2.1');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenCalledTimes(1);
+  expect(mockApi.createTest).not.toHaveBeenCalled();
+  expect(shown('file')).toBe('2.1');
+});
