@@ -68,9 +68,9 @@ async function choose(id: string, label: string): Promise<void> {
   await act(async () => pickEntry(picker, label));
 }
 
-function show(onActivityPressed: () => void = () => undefined) {
+function show(onActivityPressed: () => void = () => undefined, language = 'en') {
   return render(
-    <Frame>
+    <Frame language={language}>
       <CanbusFragment onActivityPressed={onActivityPressed} />
     </Frame>,
   );
@@ -254,6 +254,24 @@ describe('the device check', () => {
 });
 
 describe('the menus', () => {
+  test.each([
+    ['en', ['Make', 'Model', 'Version']],
+    ['it', ['Marca', 'Modello', 'Versione']],
+    ['es', ['Marca', 'Modelo', 'Versión']],
+    ['fr', ['Marque', 'Modèle', 'Version']],
+  ])('in %s each menu shows its label over it and is called by it', async (language, names) => {
+    show(undefined, language);
+    await verify();
+    await choose('brand', 'Acme');
+    await choose('model', 'Alpha');
+    ['brand', 'model', 'file'].forEach((id, i) => {
+      const name = names[i] ?? '';
+      const label = screen.getByTestId(`canbus-${id}-label`, { includeHiddenElements: true });
+      expect(label).toHaveTextContent(name);
+      expect(screen.getByTestId(`canbus-${id}`)).toHaveAccessibleName(name);
+    });
+  });
+
   test('each choice clears what lies below it; files are listed by version', async () => {
     show();
     await verify();

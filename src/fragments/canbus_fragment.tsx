@@ -202,7 +202,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
             value={_file}
             label={fileVersion}
             onChange={setFile}
-            name={i18n.text('canBusFile')}
+            name={i18n.text('canBusVersion')}
             testID="canbus-file"
           />
         ) : null}
