@@ -52,6 +52,7 @@ export function LabelledSwitch({
         <Text style={styles.label}>{label}</Text>
         <View
           ref={knob}
+          style={styles.knob}
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
@@ -70,8 +71,11 @@ export function LabelledSwitch({
   );
 }
 
+// A label too long to stand beside the small switch (large text, a long word) has the line to
+// itself, and the switch goes under it at the end: no word is broken, nothing passes the edge.
 const styles = StyleSheet.create({
   row: { minHeight: minTouchTarget, justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center' },
-  label: { flex: 1, fontSize: 16, paddingVertical: 8, marginRight: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  label: { flexGrow: 1, flexShrink: 1, fontSize: 16, paddingVertical: 8, marginRight: 8 },
+  knob: { marginLeft: 'auto' },
 });
