@@ -8,7 +8,8 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import type { Device } from '../models/device';
 import { LIVE_TEST_ROUTE, RESULTS_ROUTE } from '../navigation/routes';
-import { makeDevice } from '../test_support/launch';
+import { makeDevice, startedAnswer } from '../test_support/launch';
+import type { CreateTestResult } from '../services/api';
 import { makeList } from '../test_support/activity';
 import type { TestsList } from '../models/tests_list';
 import { fakeApi, Frame, type FakeApi } from '../test_support/shell';
@@ -22,6 +23,7 @@ type LiveApi = {
   getDevice: jest.Mock<Promise<Device | null>, [number]>;
   geocodeAddress: jest.Mock<Promise<string>, [number, number]>;
   cancelTest: jest.Mock<Promise<boolean>, [number]>;
+  createTest: jest.Mock<Promise<CreateTestResult>, [number, number]>;
 };
 let mockApi: FakeApi & LiveApi;
 jest.mock('../services/api', () => ({
@@ -113,6 +115,7 @@ beforeEach(() => {
     getDevice: jest.fn(async (_id: number) => makeDevice()),
     geocodeAddress: jest.fn(async (_lat: number, _lon: number) => 'Via Dante 14, Milano'),
     cancelTest: jest.fn(async (_id: number) => true),
+    createTest: jest.fn(async (_id: number, _type: number) => startedAnswer({ family: 6 })),
   };
   mockApi = Object.assign(fakeApi(), live);
   mockApi.fullName = 'Mario Rossi';
@@ -237,6 +240,23 @@ const cases: [string, Case][] = [
         expect(shown('livetest-page')).toBe(false);
         expect(shown('livetest-cancel-dialog')).toBe(false);
         expect(shown('open-live')).toBe(true);
+      },
+    },
+  ],
+  [
+    'the live test page opened from its section closes, the section stays',
+    {
+      open: async () => {
+        await press('drawer-button');
+        await press('drawer-item-1');
+        fireEvent.changeText(await screen.findByTestId('device-id-field'), '4242');
+        await press('test-start');
+        await screen.findByTestId('livetest-page');
+      },
+      after: () => {
+        expect(shown('livetest-page')).toBe(false);
+        expect(shown('livetest-cancel-dialog')).toBe(false);
+        expect(shown('section-test')).toBe(true);
       },
     },
   ],
