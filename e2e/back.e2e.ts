@@ -139,3 +139,28 @@ test("the browser's back closes the drawer and the camera, goes from a section t
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('"New test" on a live page reopened from Activities opens Input Test; back then goes to Activities, then leaves', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('about:blank');
+  await startInputTest(page, '1902');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  await page.goBack();
+  await chooseSection(page, 'Activities');
+  await page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`).click();
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  // The test expires: the page offers a new one, which the section takes while the page goes.
+  await control.advanceClock(31 * 60_000);
+  await page.getByTestId('livetest-new-test').click({ timeout: 30_000 });
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(titleBar(page)).toHaveText('Input Test');
+  await expect(page.getByTestId('device-id-field')).toHaveValue('1902');
+  await page.goBack();
+  await expect(titleBar(page)).toHaveText('Activities');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -19,10 +19,15 @@ function entryOf(state: unknown): Entry {
 
 const open: Slot[] = [];
 let waiting: Slot[] = [];
-// A traversal of ours is under way: nothing is pushed until its popstate has come.
-let goingBack = false;
+// Traversals asked for in code (ours, or the navigation's as a page closes) whose popstate has
+// not come yet: nothing is pushed meanwhile, or it would land on the page that is going.
+let traversals = 0;
+let traversalTimer: ReturnType<typeof setTimeout> | undefined;
 let flushQueued = false;
 let listening = false;
+
+// A traversal that cannot happen (nothing to go back to) fires no popstate: give up waiting.
+const TRAVERSAL_WAIT_MS = 1000;
 
 function owned(entry: Entry): boolean {
   return open.some((slot) => slot.entry?.id === entry.id && slot.entry?.depth === entry.depth);
@@ -34,7 +39,7 @@ function owned(entry: Entry): boolean {
  */
 function flush(): void {
   flushQueued = false;
-  if (goingBack) return;
+  if (traversals > 0) return;
   const { history } = window;
   const current = entryOf(history.state);
   let steps = 0;
@@ -42,7 +47,6 @@ function flush(): void {
     steps += 1;
   }
   if (steps > 0) {
-    goingBack = true;
     history.go(-steps);
     return;
   }
@@ -59,15 +63,18 @@ function flush(): void {
   waiting = [];
 }
 
+// After the tasks under way: a page that closes in the same turn has asked for its traversal by
+// then.
 function scheduleFlush(): void {
   if (flushQueued) return;
   flushQueued = true;
-  queueMicrotask(flush);
+  setTimeout(flush, 0);
 }
 
 function onPopState(): void {
-  if (goingBack) {
-    goingBack = false;
+  if (traversals > 0) {
+    traversals -= 1;
+    if (traversals === 0) clearTimeout(traversalTimer);
   } else {
     // The browser's back (or forward): what stood above the entry now shown closes, the last
     // opened first. What is open over another page of the navigation stays.
@@ -81,6 +88,27 @@ function onPopState(): void {
     }
   }
   scheduleFlush();
+}
+
+/** Counts the traversals asked for in code, ours and the navigation's alike. */
+function countTraversals(history: History): void {
+  const go = history.go.bind(history);
+  const counted = (): void => {
+    traversals += 1;
+    clearTimeout(traversalTimer);
+    traversalTimer = setTimeout(() => {
+      traversals = 0;
+      scheduleFlush();
+    }, TRAVERSAL_WAIT_MS);
+  };
+  history.go = (delta?: number): void => {
+    if (delta !== undefined && delta !== 0) counted();
+    go(delta);
+  };
+  history.back = (): void => {
+    counted();
+    go(-1);
+  };
 }
 
 /**
@@ -106,6 +134,7 @@ function add(slot: Slot): void {
     listening = true;
     window.addEventListener('popstate', onPopState);
     keepMarksThroughReplace(window.history);
+    countTraversals(window.history);
   }
   waiting.push(slot);
   scheduleFlush();
