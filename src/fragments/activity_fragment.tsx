@@ -19,6 +19,7 @@ import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
+import { SearchLayer, useActivitySearch } from './activity_search';
 import { useKeptTests, useRunningTestActions } from './running_test_actions';
 import { type LiveCardActions, TestCard } from './test_card';
 
@@ -155,6 +156,21 @@ export function ActivityFragment(): React.ReactElement {
   );
 
   const narrow = useNarrowText();
+  const search = useActivitySearch(testsList?.tests);
+
+  const listOf = (tests: readonly Test[], testID: string): React.ReactElement => (
+    <FlatList
+      testID={testID}
+      style={narrow ? styles.listNarrow : styles.list}
+      data={tests}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ItemSeparatorComponent={CardDivider}
+      // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
+      // that changes the list re-renders a few dozen cells, not every one of a long history.
+      windowSize={7}
+    />
+  );
 
   const _buildTestsList = (): React.ReactElement => {
     if (testsList === undefined) {
@@ -178,24 +194,16 @@ export function ActivityFragment(): React.ReactElement {
         </View>
       );
     }
-    return (
-      <FlatList
-        testID="activity-list"
-        style={narrow ? styles.listNarrow : styles.list}
-        data={testsList.tests}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ItemSeparatorComponent={CardDivider}
-        // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
-        // that changes the list re-renders a few dozen cells, not every one of a long history.
-        windowSize={7}
-      />
-    );
+    return listOf(testsList.tests, 'activity-list');
   };
 
   return (
     <ProgressOverlay loading={_loading}>
-      {_buildTestsList()}
+      <SearchLayer
+        search={search}
+        whole={_buildTestsList()}
+        found={search.open ? listOf(search.tests, 'activity-search-list') : null}
+      />
       {running.dialog}
     </ProgressOverlay>
   );
