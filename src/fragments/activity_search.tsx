@@ -18,7 +18,7 @@ import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
 import MaterialIcons from '../ui/kit/icons';
 import { Appbar, Text, TouchableRipple } from '../ui/kit/paper';
-import { fontFamilies, minTouchTarget, primaryColor, theme } from '../ui/kit/theme';
+import { darkRipple, fontFamilies, minTouchTarget, primaryColor, theme } from '../ui/kit/theme';
 import { type SectionBar, useSectionBar } from '../ui/section_bar';
 import { titleBarActionStyle } from '../ui/title_bar';
 import { digitsOf, filterTests, NO_FILTER, type TestsFilter } from './activity_filter';
@@ -107,6 +107,7 @@ function FilterChip({
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
+      rippleColor={darkRipple}
       style={[styles.chip, on ? styles.chipOn : null]}
       testID={testID}
     >
@@ -215,7 +216,7 @@ export function SearchLayer({
 }): ReactElement {
   const { open } = search;
   const wholeRef = useRef<View>(null);
-  useInert(wholeRef, open);
+  useInert(wholeRef, open, false);
   return (
     <View style={styles.layer}>
       <View
@@ -240,6 +241,8 @@ export function SearchLayer({
 const styles = StyleSheet.create({
   field: {
     flex: 1,
+    // A text box is as wide as 20 characters unless told it may shrink.
+    minWidth: 0,
     minHeight: minTouchTarget,
     marginRight: 16,
     color: WHITE,
