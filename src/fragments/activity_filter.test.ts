@@ -19,7 +19,11 @@ describe('filterTests', () => {
     ['a single digit', { digits: '7' }, [4]],
     ['digits no id holds', { digits: '4242' }, []],
     ['in progress only', { inProgress: true }, [1, 4, 5, 6]],
-    ['the local day, from midnight to midnight, not the same day a year before', { today: true }, [1, 2, 5]],
+    [
+      'the local day, from midnight to midnight, not the same day a year before',
+      { today: true },
+      [1, 2, 5],
+    ],
     ['digits and in progress', { digits: '1902', inProgress: true }, [1, 5, 6]],
     ['digits and today', { digits: '1902', today: true }, [1, 5]],
     ['all three', { digits: '190', inProgress: true, today: true }, [1, 5]],
