@@ -27,7 +27,7 @@ const WHITE = '#FFFFFF';
 const NO_TESTS: readonly Test[] = [];
 
 /** The count line: "3 tests for 1902", "1 test for 1902", "No tests", in the phone's language. */
-export function countLine(i18n: I18n, count: number, digits: string): string {
+function countLine(i18n: I18n, count: number, digits: string): string {
   const tests =
     count === 0
       ? i18n.text('testsNone')
@@ -107,6 +107,7 @@ function FilterChip({
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       rippleColor={darkRipple}
       style={[styles.chip, on ? styles.chipOn : null]}
       testID={testID}
