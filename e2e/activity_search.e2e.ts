@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { chooseSection, signIn } from './helpers';
 
 // The history control's tests: id 1000000 + i on device 1000 + i % 900, created i minutes after
 // 08:00 UTC on 1 January 2024, newest first. Device 1482 has i = 482, 1382, ..., 4982.
@@ -91,6 +91,11 @@ test.describe('in UTC', () => {
     await page.keyboard.press('Backspace');
     await expect(found(page)).toHaveCount(0);
     expect(await scrollTopOf(page)).toBe(scrolled);
+
+    // The other sections have no search.
+    await chooseSection(page, 'Input Test');
+    await expect(page.getByTestId('device-id-field')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Search' })).toHaveCount(0);
   });
 });
 

@@ -29,6 +29,11 @@ const REFRESH_PERIOD_MS = 5000;
  * none: the answers would only queue up behind each other.
  */
 const MAX_LOADS_IN_FLIGHT = 2;
+/**
+ * The matches of a search draw about a screenful at a keystroke and keep fewer ahead: each
+ * keystroke draws them anew.
+ */
+const SEARCH_CELLS = { initialNumToRender: 7, windowSize: 3 };
 
 function CardDivider(): React.ReactElement {
   return <Divider testID="activity-divider" style={styles.divider} />;
@@ -158,7 +163,11 @@ export function ActivityFragment(): React.ReactElement {
   const narrow = useNarrowText();
   const search = useActivitySearch(testsList?.tests);
 
-  const listOf = (tests: readonly Test[], testID: string): React.ReactElement => (
+  const listOf = (
+    tests: readonly Test[],
+    testID: string,
+    cells?: typeof SEARCH_CELLS,
+  ): React.ReactElement => (
     <FlatList
       testID={testID}
       style={narrow ? styles.listNarrow : styles.list}
@@ -169,6 +178,7 @@ export function ActivityFragment(): React.ReactElement {
       // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
       // that changes the list re-renders a few dozen cells, not every one of a long history.
       windowSize={7}
+      {...cells}
     />
   );
 
@@ -202,7 +212,7 @@ export function ActivityFragment(): React.ReactElement {
       <SearchLayer
         search={search}
         whole={_buildTestsList()}
-        found={search.open ? listOf(search.tests, 'activity-search-list') : null}
+        found={search.open ? listOf(search.tests, 'activity-search-list', SEARCH_CELLS) : null}
       />
       {running.dialog}
     </ProgressOverlay>
