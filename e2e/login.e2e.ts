@@ -97,7 +97,7 @@ test('the page "/login" goes on to "/" after a sign-in', async ({ page }) => {
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('the fields sit in a form that Enter does not submit: only LOGIN signs in', async ({
+test('the fields sit in a form that never submits: Enter is taken as LOGIN, the page stays', async ({
   page,
   control,
 }) => {
@@ -107,28 +107,32 @@ test('the fields sit in a form that Enter does not submit: only LOGIN signs in',
   await page.addInitScript(() => sessionStorage.removeItem('loaded'));
   await page.getByTestId('login-username').fill(demo.username);
   await page.getByTestId('login-username').press('Enter');
+  // LOGIN with the password still empty: the field says so, nothing is sent.
+  await expect(page.getByTestId('login-password-error')).toBeVisible();
+  await expect(page.getByTestId('login-username')).toHaveValue(demo.username);
+
   await page.getByTestId('login-password').fill(demo.password);
   await page.getByTestId('login-password').press('Enter');
-  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('login-password')).toHaveValue(demo.password);
-
-  await page.getByTestId('login-button').click();
   await expect(titleBar(page)).toHaveText('Activities');
-  // Never reloaded, and signed in once: by LOGIN.
+  // Never reloaded, and signed in once: by the second Enter.
   expect(await page.evaluate(() => sessionStorage.getItem('loaded'))).toBe('once');
   const logins = (await control.requests()).filter((r) => r.path === '/api/login');
   expect(logins).toHaveLength(1);
 });
 
-test('a start and sign-in of an account without company logs nothing to the console', async ({
-  page,
-}) => {
-  // Every kind of message: warnings, the browser's own notes, our debug lines.
-  const logged: string[] = [];
-  page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
-  await page.goto('/');
-  await fillLogin(page, 'nocompany', 'nocompany1');
-  await expect(titleBar(page)).toHaveText('Activities');
-  await expect(page.getByTestId('activity-empty')).toBeVisible();
-  expect(logged).toEqual([]);
+test.describe('with the service worker, as the page runs', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a start and sign-in of an account without company logs nothing to the console', async ({
+    page,
+  }) => {
+    // Every kind of message: warnings, the browser's own notes, our debug lines.
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
+    await page.goto('/');
+    await fillLogin(page, 'nocompany', 'nocompany1');
+    await expect(titleBar(page)).toHaveText('Activities');
+    await expect(page.getByTestId('activity-empty')).toBeVisible();
+    expect(logged).toEqual([]);
+  });
 });

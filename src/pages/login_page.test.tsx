@@ -88,6 +88,21 @@ describe('signing in', () => {
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
+  test.each(['login-username', 'login-password'])(
+    'the return key in %s is taken as LOGIN',
+    async (field) => {
+      const answer = deferred<boolean>();
+      mockApi.signIn.mockReturnValue(answer.promise);
+      await showLogin();
+      type('mario', 'secret');
+
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      expect(mockApi.signIn).toHaveBeenCalledWith('mario', 'secret');
+      expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+      await act(async () => answer.resolve(false));
+    },
+  );
+
   test('success empties the form, then tells the home screen', async () => {
     const onSignIn = jest.fn();
     const { button } = await showLogin(onSignIn);

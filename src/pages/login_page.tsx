@@ -135,6 +135,8 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             testID="login-username"
             value={usernameText}
             onChangeText={setUsernameText}
+            // Enter (the keyboard's return key) is taken as LOGIN.
+            onSubmitEditing={_onLoginPressed}
             error={fieldErrors.username}
             autoCapitalize="none"
             autoCorrect={false}
@@ -153,6 +155,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             testID="login-password"
             value={passwordText}
             onChangeText={setPasswordText}
+            onSubmitEditing={_onLoginPressed}
             error={fieldErrors.password}
             secureTextEntry
             autoCapitalize="none"
