@@ -53,7 +53,6 @@ async function setNetwork(context: BrowserContext, page: Page, online: boolean):
 
 test('opened with no network, the drawn screen says so at once; the return of the network brings the app', async ({
   page,
-  context,
 }) => {
   const code = await appCode(page, 'fails');
   // As a page comes from the browser's cache: the document is there, the network is not.

@@ -36,7 +36,8 @@ describe('the headers of a web build', () => {
 
   it('reads back as written, each path getting the rules that match it', () => {
     const rules = parseHeaders(formatHeaders(hostRules('<script>go()</script>', {})));
-    const cache = (path: string): string | undefined => headersFor(rules, path).get('cache-control');
+    const cache = (path: string): string | undefined =>
+      headersFor(rules, path).get('cache-control');
     expect(
       ['/', '/index.html', '/sw.js', '/_expo/static/js/web/index-1.js', '/assets/a/logo.1.png'].map(
         cache,
