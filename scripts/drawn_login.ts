@@ -9,7 +9,6 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { controlFor } from '../simulator/control_client';
 import { startSimulator } from '../simulator/server';
 import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { TOKEN_KEY } from '../src/services/token_store_types';
@@ -144,7 +143,7 @@ async function drawIn(
       const focus = label === null ? '' : getComputedStyle(label).color;
       return { html: document.getElementById('root')?.innerHTML ?? '', focus };
     }, FOCUSED_LABEL);
-    const parts = await drawParts(page, url);
+    const parts = await drawParts(page);
     return { ...drawn, parts, rules: await page.evaluate(styleRules) };
   } finally {
     await context.close();
@@ -155,7 +154,7 @@ async function drawIn(
  * The parts that the app adds to its sign-in screen: the banner once the network has gone, the
  * network alert of a LOGIN then, and the overlay of a LOGIN that waits for the server.
  */
-async function drawParts(page: Page, url: string): Promise<Partial<Record<DrawnPiece, DrawnPart>>> {
+async function drawParts(page: Page): Promise<Partial<Record<DrawnPiece, DrawnPart>>> {
   const parts: Partial<Record<DrawnPiece, DrawnPart>> = {};
   const take = async (piece: DrawnPiece): Promise<void> => {
     const id = PART_IDS[piece];
@@ -174,11 +173,11 @@ async function drawParts(page: Page, url: string): Promise<Partial<Record<DrawnP
   await take('alert');
   await page.context().setOffline(false);
   await page.waitForSelector(`[data-testid="${PART_IDS.banner}"]`, { state: 'detached' });
-  await controlFor(new URL(url).origin).override({
-    method: 'POST',
-    path: '/api/login',
-    delayMs: 60_000,
-  });
+  // A sign-in that the server never answers: the overlay stays.
+  await page.route(
+    (address) => address.pathname.endsWith('/login'),
+    (route) => (route.request().resourceType() === 'fetch' ? undefined : route.continue()),
+  );
   await page.click(`[${BUTTON_ID_ATTRIBUTE}]`);
   await take('overlay');
   return parts;

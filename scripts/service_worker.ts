@@ -25,9 +25,12 @@ const PRECACHED = [
   '_expo/static/js/web/*.js',
   'assets/**/*.{woff2,png}',
 ];
-/** The decoder of the label scanner: its code and its WebAssembly, kept once fetched. */
-const DECODER_CODE = /\/ponyfill-[0-9a-f]+\.js$/;
+/**
+ * The decoder of the label scanner: its code and its WebAssembly, kept once fetched. (The worker
+ * holds this pattern's text, so it is written out here whole.)
+ */
 const DECODER = 'ponyfill-*.js';
+const DECODER_ADDRESS = /\/(?:wasm\/[^/]+\.wasm|_expo\/static\/js\/web\/ponyfill-[0-9a-f]+\.js)$/;
 /** Files named by their content (Expo's `-<hash>.js` and `.<hash>.<ext>`): no revision needed. */
 const NAMED_BY_CONTENT = /(?:-|\.)[0-9a-f]{32}\.[a-z0-9]+$/;
 /** Navigations that are not the app's pages: the server, the geocoder, the simulator's controls. */
@@ -66,8 +69,7 @@ export async function writeServiceWorker(outDir: string): Promise<ServiceWorkerB
     navigateFallbackDenylist: NOT_PAGES,
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) =>
-          sameOrigin && (url.pathname.startsWith('/wasm/') || DECODER_CODE.test(url.pathname)),
+        urlPattern: DECODER_ADDRESS,
         handler: 'CacheFirst',
         options: { cacheName: 'label-decoder', expiration: { maxEntries: 4 } },
       },
