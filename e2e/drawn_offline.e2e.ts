@@ -115,21 +115,24 @@ test('when the network drops while the app loads and then returns, every missing
   await expect(page.getByTestId('login-username')).toHaveValue(demo.username);
 });
 
-test.describe('Enter in a field signs in as LOGIN does', () => {
-  for (const field of ['login-username', 'login-password']) {
-    test(`before the app has run, in ${field}`, async ({ page, control }) => {
-      const code = await appCode(page, 'holds');
-      await page.goto('/');
-      await page.getByTestId('login-username').fill(demo.username);
-      await page.getByTestId('login-password').fill(demo.password);
-      await page.getByTestId(field).press('Enter');
-      expect(await appRunning(page)).toBe(false);
-      await code.set('serves');
-      await expect(page.getByTestId('drawer-button')).toBeVisible();
-      const logins = (await control.requests()).filter((r) => r.path === '/api/login');
-      expect(logins).toHaveLength(1);
-    });
-  }
+test('before the app has run, Enter in the user name moves on to the password, and Enter there signs in', async ({
+  page,
+  control,
+}) => {
+  const code = await appCode(page, 'holds');
+  await page.goto('/');
+  await page.getByTestId('login-username').fill(demo.username);
+  await page.getByTestId('login-username').press('Enter');
+  await expect(page.getByTestId('login-password')).toBeFocused();
+  await page.getByTestId('login-password').fill(demo.password);
+  await page.getByTestId('login-password').press('Enter');
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  expect(await appRunning(page)).toBe(false);
+
+  await code.set('serves');
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  const logins = (await control.requests()).filter((r) => r.path === '/api/login');
+  expect(logins).toHaveLength(1);
 });
 
 test('a LOGIN pressed while the app cannot be fetched shows that it was taken, then the network alert', async ({

@@ -7,7 +7,7 @@
 // start-up code at the first sign of somebody (a touch, a key, a focus, the pointer moving); at once
 // where somebody is signed in (a stored token) or on another address than "/", with no drawn
 // screen, and offline (the app then says so). Until then the fields take what is typed, and a LOGIN
-// (or Enter in a field) pressed meanwhile is noted for the app (src/platform/drawn_sign_in.web.ts).
+// (or Enter in the password field) pressed meanwhile is noted for the app (src/platform/drawn_sign_in.web.ts).
 // While the drawn screen is up it shows, as the app would, the banner of a missing network, the
 // overlay of a LOGIN that waits for the app's code, and the network alert when that code cannot
 // come.
@@ -193,21 +193,23 @@ export function startPage(o: StartOptions): void {
   addEventListener('online', network);
   if (navigator.onLine === false) network();
 
-  const fieldIds: readonly string[] = ids.fields;
+  const [firstField, lastField] = ids.fields;
   const pressed = (event: Event): void => {
     const target = event.target;
     if (!(target instanceof Element) || !drawn()) return;
     const key = event instanceof KeyboardEvent ? event.key : '';
-    const onButton = target.closest(`[data-testid="${ids.button}"]`) !== null;
-    const inField =
-      target instanceof HTMLInputElement &&
-      fieldIds.includes(target.getAttribute('data-testid') ?? '');
-    if (!(
-      (onButton && (event.type === 'click' || key === 'Enter' || key === ' ')) ||
-      (inField && key === 'Enter')
-    )) {
+    const field = target instanceof HTMLInputElement ? target.getAttribute('data-testid') : null;
+    // As in the app: Enter in the user name moves on to the password, Enter there is LOGIN.
+    if (key === 'Enter' && field === firstField) {
+      event.preventDefault();
+      root.querySelector<HTMLInputElement>(`input[data-testid="${lastField}"]`)?.focus();
       return;
     }
+    const onButton = target.closest(`[data-testid="${ids.button}"]`) !== null;
+    const login = onButton
+      ? event.type === 'click' || key === 'Enter' || key === ' '
+      : key === 'Enter' && field === lastField;
+    if (!login) return;
     root.setAttribute(marks.pressed, '');
     hide('alert');
     if (navigator.onLine === false) {

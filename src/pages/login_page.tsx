@@ -45,6 +45,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   const [_loading, setLoading] = useState(false);
   // Set at once on a press, before the overlay is drawn: a second press never starts a second sign-in.
   const signingIn = useRef(false);
+  const passwordField = useRef<{ focus(): void } | null>(null);
 
   const resetForm = (): void => {
     setUsernameText('');
@@ -135,13 +136,16 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             testID="login-username"
             value={usernameText}
             onChangeText={setUsernameText}
-            // Enter (the keyboard's return key) is taken as LOGIN.
-            onSubmitEditing={_onLoginPressed}
             error={fieldErrors.username}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
             textContentType="username"
+            // The keyboard's Next moves on to the password, keeping the keyboard up.
+            returnKeyType="next"
+            enterKeyHint="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             style={styles.field}
           />
           {fieldErrors.username ? (
@@ -155,13 +159,19 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             testID="login-password"
             value={passwordText}
             onChangeText={setPasswordText}
-            onSubmitEditing={_onLoginPressed}
             error={fieldErrors.password}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
+            // The keyboard's Go (Enter) presses LOGIN.
+            returnKeyType="go"
+            enterKeyHint="go"
+            onSubmitEditing={_onLoginPressed}
+            ref={(field: { focus(): void } | null) => {
+              passwordField.current = field;
+            }}
             style={styles.field}
           />
           {fieldErrors.password ? (
