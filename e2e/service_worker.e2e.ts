@@ -90,7 +90,7 @@ const keptAddresses = (page: Page): Promise<string[]> =>
     return kept;
   });
 
-test('reloaded with no network, the app comes up signed in and says it is offline; the worker kept none of the server', async ({
+test('reloaded with no network, the app comes up signed in with the last list and says it is offline; the worker kept none of the server', async ({
   page,
   context,
 }) => {
@@ -102,6 +102,9 @@ test('reloaded with no network, the app comes up signed in and says it is offlin
   await expect(page.getByTestId('drawer-button')).toBeVisible();
   await expect(page.getByTestId('offline-banner')).toHaveText('No connection');
   await expect(titleBar(page)).toHaveText('Activities');
+  // The last list the server sent, from the phone's own store, with its age.
+  await expect(page.getByTestId('activity-freshness')).toBeVisible();
+  await expect(page.locator('[data-testid^="activity-card-"]').first()).toBeVisible();
 
   const kept = await keptAddresses(page);
   expect(kept).toEqual(
