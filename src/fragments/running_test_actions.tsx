@@ -22,7 +22,7 @@ export type RunningTestActions = {
    */
   reopen: (testId: number, deviceId: number) => void;
   /** Asks, then cancels the test; a refusal is said, and the kept entry goes once cancelled. */
-  cancel: (testId: number) => void;
+  cancel: (testId: number, deviceId: number) => void;
   /** The cancel question; goes in the screen. */
   dialog: ReactElement;
 };
@@ -94,8 +94,9 @@ export function useRunningTestActions({
   );
 
   const cancel = useCallback(
-    (testId: number): void => {
-      void ask().then((answer) => {
+    (testId: number, deviceId: number): void => {
+      const device = i18nRef.current.text('deviceLine').replace('{id}', String(deviceId));
+      void ask(device).then((answer) => {
         if (answer !== true || !alive()) return;
         run(
           () => Api().cancelTest(testId),

@@ -18,11 +18,14 @@ export function useQuestionDialog({
   title,
   message,
   i18n,
+  answers,
   testID,
 }: {
   title: string;
   message: string;
   i18n: I18n;
+  /** The labels of the two answers, for a question that is not a yes / no one. */
+  answers?: { yes: string; no: string };
   /** Test ids: `${testID}-dialog`, `${testID}-yes` and `${testID}-no`. */
   testID: string;
 }): {
@@ -74,12 +77,12 @@ export function useQuestionDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <DialogAction
-            label={i18n.text('yes')}
+            label={answers?.yes ?? i18n.text('yes')}
             onPress={() => close(true)}
             testID={`${testID}-yes`}
           />
           <DialogAction
-            label={i18n.text('no')}
+            label={answers?.no ?? i18n.text('no')}
             onPress={() => close(false)}
             testID={`${testID}-no`}
           />
