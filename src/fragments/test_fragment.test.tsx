@@ -113,7 +113,9 @@ test('family 6 opens the live page with the answer, no bar; a confirmed test bri
   await act(async () =>
     fireEvent(screen.getByTestId('engine-lock-confirmed'), 'valueChange', true),
   );
+  // Its inputs have not passed: the question first.
   await act(async () => fireEvent.press(screen.getByTestId('livetest-confirm')));
+  await act(async () => fireEvent.press(screen.getByTestId('livetest-not-passed-yes')));
   expect(screen.queryByTestId('livetest-page')).toBeNull();
   expect(screen.getByTestId('section-test')).toBeOnTheScreen();
   const bar = within(screen.getByTestId('bar-success'));
