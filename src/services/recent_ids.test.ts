@@ -131,6 +131,7 @@ describe('recent device ids', () => {
   });
 
   test('a store that fails gives no ids and never rejects', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const failing = {
       read: () => Promise.reject(new Error('locked')),
       write: () => Promise.reject(new Error('locked')),
