@@ -33,8 +33,7 @@ export function liveTestStoreIn(
 export function recentIdsStoreIn(
   holder: () => { text: string },
 ): typeof import('../services/recent_ids') {
-  const actual = jest.requireActual<typeof import('../services/recent_ids')>(
-    '../services/recent_ids',
-  );
+  const actual =
+    jest.requireActual<typeof import('../services/recent_ids')>('../services/recent_ids');
   return { ...actual, recentIdsStore: actual.createRecentIdsStore(textIn(holder)) };
 }
