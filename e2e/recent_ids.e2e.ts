@@ -46,21 +46,27 @@ test('the ids just used follow the installer through the four sections, a restar
   await expect(page.getByTestId('device-id-field')).toHaveValue('1601');
   await expect(page.getByTestId('canbus-check')).toBeVisible();
   expect(sent.slice(before)).toEqual([]);
-  // A check is a send too.
   await page.getByTestId('device-id-field').fill('1701');
   await page.getByTestId('canbus-check').click();
   await expect(page.getByTestId('canbus-brand')).toBeVisible();
   await expectChips(page, ['1701', '1601']);
 
+  // A chip and the start button: the start goes out with the chip's id.
   await chooseSection(page, 'Axis calibration');
   await expect(page.getByTestId('device-id-field')).toHaveValue('');
   await expectChips(page, ['1701', '1601']);
-  await page.getByTestId('recent-id-1601').click();
+  await page.getByTestId('recent-id-1701').click();
   await page.getByTestId('axis-start').click();
   await expect(page.getByTestId('bar-success')).toBeVisible();
-  await expectChips(page, ['1601', '1701']);
+  await expect(page.getByTestId('device-id-field')).toHaveValue('');
+  await expectChips(page, ['1701', '1601']);
 
+  // A check is a send too.
   await chooseSection(page, 'GSM / GPS Signaling');
+  await expectChips(page, ['1701', '1601']);
+  await page.getByTestId('recent-id-1601').click();
+  await page.getByTestId('alert-check').click();
+  await expect(page.getByTestId('alert-switch')).toBeVisible();
   await expectChips(page, ['1601', '1701']);
   await page.getByTestId('device-id-field').fill('1502');
   await page.getByTestId('alert-check').click();
