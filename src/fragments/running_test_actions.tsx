@@ -21,7 +21,10 @@ export type RunningTestActions = {
    * forgotten with a message.
    */
   reopen: (testId: number, deviceId: number) => void;
-  /** Asks, then cancels the test; a refusal is said, and the kept entry goes once cancelled. */
+  /**
+   * Asks (the question names device `deviceId`), then cancels the test; a refusal is said, and the
+   * kept entry goes once cancelled.
+   */
   cancel: (testId: number, deviceId: number) => void;
   /** The cancel question; goes in the screen. */
   dialog: ReactElement;
@@ -95,8 +98,8 @@ export function useRunningTestActions({
 
   const cancel = useCallback(
     (testId: number, deviceId: number): void => {
-      const device = i18nRef.current.text('deviceLine').replace('{id}', String(deviceId));
-      void ask(device).then((answer) => {
+      const deviceLine = i18nRef.current.text('deviceLine').replace('{id}', String(deviceId));
+      void ask(deviceLine).then((answer) => {
         if (answer !== true || !alive()) return;
         run(
           () => Api().cancelTest(testId),

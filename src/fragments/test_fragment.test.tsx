@@ -228,6 +228,7 @@ describe('a test that is still running', () => {
     await showSection();
     await act(async () => fireEvent.press(await screen.findByTestId('test-running-cancel-201')));
     expect(screen.getByText('Do you want to confirm the cancellation of the test?')).toBeTruthy();
+    expect(screen.getByTestId('test-running-cancel-detail')).toHaveTextContent('Device 1901');
     await act(async () => fireEvent.press(screen.getByTestId('test-running-cancel-yes')));
     expect(mockApi.cancelTest).toHaveBeenCalledWith(201);
     await act(async () => undefined);

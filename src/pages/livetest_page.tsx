@@ -306,19 +306,18 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
       close();
       return;
     }
-    void _showBackDialog(i18n.text('deviceLine').replace('{id}', String(deviceId))).then(
-      (answer) => {
-        if (answer !== true || !alive()) return;
-        runUnderOverlay(
-          () => Api().cancelTest(testId),
-          // Cancelled or refused alike, the page closes without the callback.
-          () => {
-            void liveTestStore.forget(testId);
-            close();
-          },
-        );
-      },
-    );
+    const deviceLine = i18n.text('deviceLine').replace('{id}', String(deviceId));
+    void _showBackDialog(deviceLine).then((answer) => {
+      if (answer !== true || !alive()) return;
+      runUnderOverlay(
+        () => Api().cancelTest(testId),
+        // Cancelled or refused alike, the page closes without the callback.
+        () => {
+          void liveTestStore.forget(testId);
+          close();
+        },
+      );
+    });
   };
 
   const _helpPressed = (): void => setHelpVisible(true);
