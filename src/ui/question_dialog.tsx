@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
 import { useBackCloses } from '../platform/back_closes';
@@ -65,17 +65,25 @@ export function useQuestionDialog({
 
   const dialog = (
     <Portal>
-      <Dialog visible={visible} onDismiss={dismiss} testID={`${testID}-dialog`}>
+      <Dialog
+        visible={visible}
+        onDismiss={dismiss}
+        style={styles.dialog}
+        testID={`${testID}-dialog`}
+      >
         <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{message}</Text>
-          {detail === undefined ? null : (
-            <Text style={styles.detail} testID={`${testID}-detail`}>
-              {detail}
-            </Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
+        {/* A long question in large text scrolls between its title and its answers. */}
+        <ScrollView style={styles.body}>
+          <Dialog.Content>
+            <Text>{message}</Text>
+            {detail === undefined ? null : (
+              <Text style={styles.detail} testID={`${testID}-detail`}>
+                {detail}
+              </Text>
+            )}
+          </Dialog.Content>
+        </ScrollView>
+        <Dialog.Actions style={styles.actions}>
           <DialogAction
             label={answers?.yes ?? i18n.text('yes')}
             onPress={() => close(true)}
@@ -93,4 +101,10 @@ export function useQuestionDialog({
   return { ask, close, dialog };
 }
 
-const styles = StyleSheet.create({ detail: { marginTop: 12 } });
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  body: { flexGrow: 0 },
+  detail: { marginTop: 12 },
+  // Answers longer than "Yes" and "No" go under one another rather than past the edge.
+  actions: { flexWrap: 'wrap' },
+});
