@@ -214,6 +214,20 @@ test('the recent id chips, and the question before an early CONFIRM, at 200 % an
   await expect(page.getByTestId('livetest-not-passed-dialog')).toBeVisible();
   await shot(page, 'not-passed');
   await expectWhole(page.getByTestId('livetest-not-passed-dialog'));
+  // A question taller than the screen scrolls between its title and its answers.
+  const question = page.getByText(/have not passed: confirm anyway\?$/);
+  await question.hover();
+  await page.mouse.wheel(0, 400);
+  await expect
+    .poll(() =>
+      question.evaluate((text) => {
+        const box = text.getBoundingClientRect();
+        const answers = document.querySelector('[data-testid="livetest-not-passed-yes"]');
+        return answers !== null && box.bottom <= answers.getBoundingClientRect().top;
+      }),
+    )
+    .toBe(true);
+  await shot(page, 'not-passed-end');
   await page.getByTestId('livetest-not-passed-no').click();
 
   // A phone 360 px wide with its text at 100 %.
