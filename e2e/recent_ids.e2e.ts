@@ -80,9 +80,13 @@ test('the ids just used follow the installer through the four sections, a restar
   await page.mouse.up();
   await expectChips(page, ['1502', '1701']);
   await expect(page.getByTestId('device-id-field')).toHaveValue('1502');
+  // So does the Delete key on a chip that has the keyboard's focus.
+  await page.getByTestId('recent-id-1701').focus();
+  await page.keyboard.press('Delete');
+  await expectChips(page, ['1502']);
   await page.reload();
   await chooseSection(page, 'Input Test');
-  await expectChips(page, ['1502', '1701']);
+  await expectChips(page, ['1502']);
 
   // Another installer on the same phone sees none of them.
   await chooseSection(page, 'Exit');

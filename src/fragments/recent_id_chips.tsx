@@ -44,6 +44,13 @@ export function RecentIdChips({
   if (ids.length === 0) return null;
   const remove = (id: string): void => void recentIdsStore.remove(signedInInstaller(), id);
   const removeLabel = i18n.text('removeRecentId');
+  // With a keyboard (the web build), Delete forgets the focused chip's id. React Native's types
+  // do not name key presses; react-native-web's Pressable takes them.
+  const keysOf = (id: string) => ({
+    onKeyDown: (event: { key: string }): void => {
+      if (event.key === 'Delete' || event.key === 'Backspace') remove(id);
+    },
+  });
   return (
     <View style={styles.row} testID="recent-ids">
       {ids.map((id) => (
@@ -58,6 +65,7 @@ export function RecentIdChips({
           onAccessibilityAction={(event: AccessibilityActionEvent) => {
             if (event.nativeEvent.actionName === 'remove') remove(id);
           }}
+          {...keysOf(id)}
           android_ripple={{ color: CHIP_RIPPLE }}
           style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
           testID={`recent-id-${id}`}
