@@ -121,10 +121,10 @@ describe('recent device ids', () => {
     },
   );
 
-  test('stored entries are trimmed to what an installer may have', async () => {
+  test('stored entries are trimmed to what an installer may have: ids, each device once, five', async () => {
     const many = Array.from({ length: MAX_RECENT_IDS + 3 }, (_, i) => String(100 + i));
     const holder = {
-      text: JSON.stringify([{ installer: MARIO, ids: ['x', 7, ...many] }]),
+      text: JSON.stringify([{ installer: MARIO, ids: ['x', 7, '100', '0100', ...many] }]),
     };
     const store = createRecentIdsStore(textIn(() => holder));
     await expect(store.read(MARIO)).resolves.toEqual(many.slice(0, MAX_RECENT_IDS));

@@ -40,9 +40,16 @@ function parseEntry(value: unknown): Entry | null {
   if (typeof value !== 'object' || value === null) return null;
   const { installer, ids } = value as Record<string, unknown>;
   if (typeof installer !== 'string' || !Array.isArray(ids)) return null;
-  const kept = ids
-    .filter((id): id is string => typeof id === 'string' && deviceOf(id) !== null)
-    .slice(0, MAX_RECENT_IDS);
+  // Each device once, as its newest text: what was written by hand or by an older app is tidied.
+  const devices = new Set<number>();
+  const kept: string[] = [];
+  for (const id of ids) {
+    if (typeof id !== 'string' || kept.length === MAX_RECENT_IDS) continue;
+    const device = deviceOf(id);
+    if (device === null || devices.has(device)) continue;
+    devices.add(device);
+    kept.push(id);
+  }
   return { installer, ids: kept };
 }
 
