@@ -120,7 +120,16 @@ test('the drawer, the section buttons and the activity cards at 200 %', async ({
   await page.getByTestId('canbus-file').selectOption({ index: 1 });
   await expectWhole(
     page.locator(
-      ['canbus-current', 'canbus-brand', 'canbus-model', 'canbus-file', 'canbus-send']
+      [
+        'canbus-current',
+        'canbus-brand-label',
+        'canbus-brand',
+        'canbus-model-label',
+        'canbus-model',
+        'canbus-file-label',
+        'canbus-file',
+        'canbus-send',
+      ]
         .map((b) => `[data-testid="${b}"]`)
         .join(', '),
     ),
@@ -140,11 +149,18 @@ test('the live page at 200 %: its rows, its buttons, the confirm bar; the card t
   await expectWhole(
     page.locator(
       '[data-testid^="livetest-row-"], [data-testid="engine-lock-button"], ' +
-        '[data-testid="engine-lock-confirmed-row"], [data-testid="livetest-confirm"]',
+        '[data-testid="engine-lock-confirmed"], [data-testid="livetest-confirm"]',
     ),
   );
   await page.getByTestId('livetest-page').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await shot(page, 'live-end');
+  await page.getByTestId('livetest-back').click();
+  await expect(page.getByTestId('livetest-cancel-yes')).toBeVisible();
+  await shot(page, 'live-question');
+  await expectWhole(
+    page.locator('[data-testid="livetest-cancel-yes"], [data-testid="livetest-cancel-no"]'),
+  );
+  await page.getByTestId('livetest-cancel-no').click();
 
   await page.goBack();
   await openSection(page, 0);

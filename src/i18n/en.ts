@@ -157,7 +157,7 @@ export const enTexts: Texts = {
   loading: 'Loading',
   canBusBrand: 'Make',
   canBusModel: 'Model',
-  canBusFile: 'CAN bus file',
+  canBusVersion: 'Version',
   crashTitle: 'Something went wrong',
   crashMessage: 'This screen could not be shown. Go back to the home screen to carry on.',
   crashBack: 'Back to home',

@@ -156,7 +156,7 @@ export const esTexts: Texts = {
   loading: 'Cargando',
   canBusBrand: 'Marca',
   canBusModel: 'Modelo',
-  canBusFile: 'Archivo CAN bus',
+  canBusVersion: 'Versión',
   crashTitle: 'Algo ha salido mal',
   crashMessage:
     'No se ha podido mostrar esta pantalla. Vuelve a la pantalla de inicio para continuar.',

@@ -158,7 +158,7 @@ export const frTexts: Texts = {
   loading: 'Chargement',
   canBusBrand: 'Marque',
   canBusModel: 'Modèle',
-  canBusFile: 'Fichier CAN bus',
+  canBusVersion: 'Version',
   crashTitle: 'Un problème est survenu',
   crashMessage: "Cet écran n'a pas pu être affiché. Revenez à l'écran d'accueil pour continuer.",
   crashBack: "Retour à l'accueil",

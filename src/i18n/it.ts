@@ -157,7 +157,7 @@ export const itTexts: Texts = {
   loading: 'Caricamento',
   canBusBrand: 'Marca',
   canBusModel: 'Modello',
-  canBusFile: 'File CAN bus',
+  canBusVersion: 'Versione',
   crashTitle: 'Qualcosa è andato storto',
   crashMessage:
     'Non è stato possibile mostrare questa schermata. Torna alla schermata iniziale per continuare.',

@@ -117,7 +117,7 @@ const fieldKeys = [
   'loading',
   'canBusBrand',
   'canBusModel',
-  'canBusFile',
+  'canBusVersion',
   // What shows in place of a screen that failed.
   'crashTitle',
   'crashMessage',

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n, type I18nKey } from './../i18n';
 import { Appbar } from '../ui/kit/paper';
+import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
 import { theme } from '../ui/kit/theme';
 import { ScreenBoundary } from '../ui/error_boundary';
@@ -74,15 +75,10 @@ export function HomePage(): ReactElement {
   useInert(drawerRef, !drawerOpen);
   useInert(pageRef, drawerOpen);
 
-  // The phone's back action closes the open drawer instead of leaving the app.
-  useEffect(() => {
-    if (!drawerOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [drawerOpen]);
+  // Back (the phone's, or the browser's) closes the open drawer, and from a section other than
+  // Activities goes to Activities; only on Activities with nothing open does it leave the app.
+  useBackCloses(_signedIn && _selectedIndex !== 0, () => setSelectedIndex(0));
+  useBackCloses(_signedIn && drawerOpen, () => setDrawerOpen(false));
 
   const _showLogoutDialog = logoutQuestion.ask;
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
-import { useBackCloses } from '../platform/back_closes';
-import { Dialog, Portal, Text } from './kit/paper';
+import { Dialog, Text } from './kit/paper';
 import { DialogAction } from './dialog_action';
+import { ModalDialog } from './modal_dialog';
 
 /** What a yes / no question was answered with: undefined when it was dismissed or replaced. */
 export type QuestionAnswer = boolean | undefined;
@@ -59,44 +59,41 @@ export function useQuestionDialog({
     [close],
   );
 
+  // Back, Escape or a tap outside closes the question with no answer.
   const dismiss = useCallback(() => close(undefined), [close]);
-  // The browser's back, as the phone's, closes the question with no answer.
-  useBackCloses(visible, dismiss);
 
   const dialog = (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={dismiss}
-        style={styles.dialog}
-        testID={`${testID}-dialog`}
-      >
-        <Dialog.Title>{title}</Dialog.Title>
-        {/* A long question in large text scrolls between its title and its answers. */}
-        <ScrollView style={styles.body}>
-          <Dialog.Content>
-            <Text>{message}</Text>
-            {detail === undefined ? null : (
-              <Text style={styles.detail} testID={`${testID}-detail`}>
-                {detail}
-              </Text>
-            )}
-          </Dialog.Content>
-        </ScrollView>
-        <Dialog.Actions style={styles.actions}>
-          <DialogAction
-            label={answers?.yes ?? i18n.text('yes')}
-            onPress={() => close(true)}
-            testID={`${testID}-yes`}
-          />
-          <DialogAction
-            label={answers?.no ?? i18n.text('no')}
-            onPress={() => close(false)}
-            testID={`${testID}-no`}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={visible}
+      onDismiss={dismiss}
+      style={styles.dialog}
+      testID={`${testID}-dialog`}
+    >
+      <Dialog.Title>{title}</Dialog.Title>
+      {/* A long question in large text scrolls between its title and its answers. */}
+      <ScrollView style={styles.body}>
+        <Dialog.Content>
+          <Text>{message}</Text>
+          {detail === undefined ? null : (
+            <Text style={styles.detail} testID={`${testID}-detail`}>
+              {detail}
+            </Text>
+          )}
+        </Dialog.Content>
+      </ScrollView>
+      <Dialog.Actions style={styles.actions}>
+        <DialogAction
+          label={answers?.yes ?? i18n.text('yes')}
+          onPress={() => close(true)}
+          testID={`${testID}-yes`}
+        />
+        <DialogAction
+          label={answers?.no ?? i18n.text('no')}
+          onPress={() => close(false)}
+          testID={`${testID}-no`}
+        />
+      </Dialog.Actions>
+    </ModalDialog>
   );
   return { ask, close, dialog };
 }
@@ -105,6 +102,7 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   body: { flexGrow: 0 },
   detail: { marginTop: 12 },
-  // Answers longer than "Yes" and "No" go under one another rather than past the edge.
-  actions: { flexWrap: 'wrap' },
+  // Yes and No far enough apart that a thumb meant for one never meets the other; longer answers
+  // go under one another rather than past the edge.
+  actions: { gap: 8, flexWrap: 'wrap' },
 });
