@@ -10,7 +10,7 @@ const MIN_TARGET = 48;
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="switch"], input, select, textarea, a[href]',
+      'button, [role="button"], [role="switch"], [role="checkbox"], input, select, textarea, a[href]',
     );
     const small: string[] = [];
     for (const control of Array.from(controls)) {
@@ -39,6 +39,10 @@ test('every control in sight is at least 48 × 48, on every screen', async ({ pa
   await signIn(page);
   await expect(page.getByTestId('activity-list')).toBeVisible();
   await check('activity list');
+  await page.getByTestId('activity-search').click();
+  await page.getByTestId('activity-filter-today').click();
+  await check('activity search');
+  await page.getByTestId('activity-search-back').click();
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('drawer-item-5')).toBeInViewport();
   await check('drawer');

@@ -257,3 +257,32 @@ test('the recent id chips, and the question before an early CONFIRM, at 200 % an
   await shot(page, 'recent-ids-360');
   await expectWhole(page.locator('[data-testid^="recent-id-"], [data-testid="test-start"]'));
 });
+
+test.describe('the search of the activity list at 200 %', () => {
+  for (const [locale, count] of [
+    ['en-US', 'No tests for 14829'],
+    ['it-IT', 'Nessun test per 14829'],
+    ['es-ES', 'Ninguna prueba para 14829'],
+    ['fr-FR', 'Aucun test pour 14829'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`the field, the filters and "${count}"`, async ({ page, control }) => {
+        await control.history(1000);
+        await signIn(page);
+        await page.getByTestId('activity-search').click();
+        await page.keyboard.type('14829');
+        await page.getByTestId('activity-filter-today').click();
+        await expect(page.getByTestId('activity-search-count')).toHaveText(count);
+        await shot(page, `search-${locale}`);
+        await expectWhole(
+          page.locator(
+            ['search-back', 'search-field', 'filter-in-progress', 'filter-today', 'search-count']
+              .map((b) => `[data-testid="activity-${b}"]`)
+              .join(', '),
+          ),
+        );
+      });
+    });
+  }
+});

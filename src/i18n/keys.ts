@@ -97,6 +97,13 @@ const fieldKeys = [
   'share',
   'resultsCopied',
   'shareFailed',
+  // The Activity section's search: its action, a quick filter, and how many tests match.
+  'search',
+  'today',
+  'testsNone',
+  'testsOne',
+  'testsMany',
+  'testsFor',
   // Why the login screen came back on its own.
   'sessionEnded',
   // Offline, and scanning the label for the device id.

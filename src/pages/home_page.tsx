@@ -11,6 +11,7 @@ import { theme } from '../ui/kit/theme';
 import { ScreenBoundary } from '../ui/error_boundary';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { type SectionBar, SectionBarAction, SectionBarHost } from '../ui/section_bar';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useNarrowText } from '../hooks/use_narrow_text';
@@ -48,6 +49,8 @@ export function HomePage(): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The section whose help is shown; null: no help dialog.
   const [helpIndex, setHelpIndex] = useState<number | null>(null);
+  // What the section shown adds to the title bar (the Activity section's search).
+  const [sectionBar, setSectionBar] = useState<SectionBar | null>(null);
   const logoutQuestion = useQuestionDialog({
     title: i18n.text('exit'),
     message: i18n.text('areYouSure'),
@@ -138,7 +141,7 @@ export function HomePage(): ReactElement {
       drawerStyle={narrow ? { width: windowWidth - 16 } : undefined}
     >
       <View ref={pageRef} testID="home-page" style={styles.screen}>
-        <TitleBar>
+        <TitleBar replacement={sectionBar?.replacement}>
           <Appbar.Action
             icon="menu"
             color={WHITE}
@@ -152,6 +155,7 @@ export function HomePage(): ReactElement {
             color={WHITE}
             testID="home-title"
           />
+          {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
           <Appbar.Action
             icon="help"
             color={WHITE}
@@ -169,9 +173,11 @@ export function HomePage(): ReactElement {
           testID="home-body"
         >
           {/* A section that fails leaves the way back to Activities. */}
-          <ScreenBoundary name={`Section ${_selectedIndex}`} onBack={_onActivityPressed}>
-            <SectionHost selectedIndex={_selectedIndex} onActivityPressed={_onActivityPressed} />
-          </ScreenBoundary>
+          <SectionBarHost value={setSectionBar}>
+            <ScreenBoundary name={`Section ${_selectedIndex}`} onBack={_onActivityPressed}>
+              <SectionHost selectedIndex={_selectedIndex} onActivityPressed={_onActivityPressed} />
+            </ScreenBoundary>
+          </SectionBarHost>
         </View>
       </View>
       <HelpDialog

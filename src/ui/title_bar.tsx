@@ -8,13 +8,20 @@ import { OfflineBanner } from './offline_banner';
 
 /**
  * The blue title bar of a page, with light status bar icons above it and, while the phone has no
- * network, the offline banner below it. Its action buttons take `titleBarActionStyle`.
+ * network, the offline banner below it. Its action buttons take `titleBarActionStyle`. A
+ * `replacement` (a section's search field) is drawn in place of the children while given.
  */
-export function TitleBar({ children }: { children: ReactNode }): ReactElement {
+export function TitleBar({
+  children,
+  replacement,
+}: {
+  children: ReactNode;
+  replacement?: ReactNode;
+}): ReactElement {
   return (
     <>
       <StatusBar style="light" />
-      <Appbar.Header>{children}</Appbar.Header>
+      <Appbar.Header>{replacement ?? children}</Appbar.Header>
       <OfflineBanner />
     </>
   );
