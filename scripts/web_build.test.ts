@@ -158,6 +158,7 @@ describe('the start links of a web build', () => {
     const web = join(base, '_expo', 'static', 'js', 'web');
     mkdirSync(web, { recursive: true });
     const files = ['__common-1.js', 'index-1.js', 'livetest_page-2.js', 'canbus-3.js'];
+    files.push('activity_fragment-6.js');
     // The label scanner and its decoder come only when the scan button is first pressed.
     files.push('label_scanner-4.js', 'ponyfill-5.js');
     for (const name of files) {
@@ -176,7 +177,11 @@ describe('the start links of a web build', () => {
 
     expect(addStartLinks(base)).toEqual({
       preload: [`/assets/assets/images/logo.${'a'.repeat(32)}.png`],
-      prefetch: ['/_expo/static/js/web/canbus-3.js', '/_expo/static/js/web/livetest_page-2.js'],
+      prefetch: [
+        '/_expo/static/js/web/activity_fragment-6.js',
+        '/_expo/static/js/web/canbus-3.js',
+        '/_expo/static/js/web/livetest_page-2.js',
+      ],
     });
     const html = readFileSync(join(base, 'index.html'), 'utf8');
     expect(html).toContain(
@@ -184,7 +189,11 @@ describe('the start links of a web build', () => {
     );
     expect(html.match(/rel="preload"/g)).toHaveLength(1);
     expect(html).toContain(
-      '["/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]',
+      'prefetchWhenIdle(["/_expo/static/js/web/activity_fragment-6.js","/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]);',
+    );
+    // A signed-in start shows the Activity section first: its code is asked for with the page's.
+    expect(html).toContain(
+      'preloadWhenSignedIn("token", ["/_expo/static/js/web/activity_fragment-6.js"]);',
     );
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
   });

@@ -18,6 +18,7 @@ import { parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
 import { pageCode } from './page_code';
 import { distDir, rootDir } from './paths';
+import { TOKEN_KEY } from '../src/services/token_store_types';
 
 /** Build settings of the web app that the simulator serves: it calls the server it came from. */
 export const sameOriginSettings: Readonly<Record<string, string>> = {
@@ -229,9 +230,16 @@ const FETCHED_WHEN_NEEDED = /\/(label_scanner|ponyfill)-[0-9a-f]+\.js$/;
 /** The images of the first screen (the login screen's logo), by their path in the sources. */
 const FIRST_SCREEN_IMAGES = ['assets/images/logo'];
 
+/** The piece of code of the screen a signed-in start shows first: the Activity section. */
+const FIRST_SIGNED_IN = /\/activity_fragment-[0-9a-f]+\.js$/;
+
 function prefetchScript(addresses: readonly string[]): string {
-  const json = JSON.stringify(addresses).replace(/</g, '\\u003c');
-  return `<script>(function(){\n${pageCode('idle_prefetch')}\nprefetchWhenIdle(${json});\n})()</script>`;
+  const json = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+  const signedIn = addresses.filter((path) => FIRST_SIGNED_IN.test(path));
+  const calls = [`prefetchWhenIdle(${json(addresses)});`];
+  if (signedIn.length > 0)
+    calls.push(`preloadWhenSignedIn(${json(TOKEN_KEY)}, ${json(signedIn)});`);
+  return `<script>(function(){\n${pageCode('idle_prefetch')}\n${calls.join('\n')}\n})()</script>`;
 }
 
 /**
