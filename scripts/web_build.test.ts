@@ -239,6 +239,31 @@ describe('the page with its sign-in screen drawn in', () => {
     expect(() => new Function(script)).not.toThrow();
   });
 
+  it('holds the parts shown on a screen beside it, each with its place and the styles it needs', () => {
+    const restyled = [{ at: '0.2', style: 'opacity: 1; content: "<&>"' }];
+    const html = withDrawnSignIn(page, {
+      ...drawn,
+      screens: [
+        {
+          language: 'en',
+          html: '<div>LOGIN</div>',
+          parts: { alert: { html: '<div data-testid="bar-error">!</div>', at: '0.2:0', restyled } },
+        },
+      ],
+    });
+    const template =
+      /<template id="drawn-sign-in-en-alert" data-at="0\.2:0" data-restyled="([^"]*)">(.*?)<\/template>/.exec(
+        html,
+      );
+    expect(template?.[2]).toBe('<div data-testid="bar-error">!</div>');
+    const attribute = (template?.[1] ?? '')
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&amp;/g, '&');
+    expect(JSON.parse(attribute)).toEqual(restyled);
+    expect(html).not.toContain('drawn-sign-in-en-banner');
+  });
+
   it('refuses a page it cannot start', () => {
     expect(() => withDrawnSignIn('<div id="root"></div>', drawn)).toThrow('loads no script');
     expect(() => withDrawnSignIn(page.replace('<div id="root"></div>', ''), drawn)).toThrow(

@@ -16,8 +16,10 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/chromium';
 import { parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
+import { writeHostHeaders } from './hosting';
 import { pageCode } from './page_code';
 import { distDir, rootDir } from './paths';
+import { addServiceWorkerRegistration, writeServiceWorker } from './service_worker';
 import { TOKEN_KEY } from '../src/services/token_store_types';
 
 /** Build settings of the web app that the simulator serves: it calls the server it came from. */
@@ -43,6 +45,9 @@ const SOURCE_FILES = [
   'scripts/drawn_login_start.ts',
   'scripts/idle_prefetch.ts',
   'scripts/page_code.ts',
+  'scripts/hosting.ts',
+  'scripts/service_worker.ts',
+  'scripts/service_worker_start.ts',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -283,6 +288,20 @@ export function addStartLinks(outDir: string): { preload: string[]; prefetch: st
   return { preload, prefetch };
 }
 
+/**
+ * The last steps of a build in `outDir`, once its page is otherwise final: the service worker's
+ * registration in the page, the worker (which keeps the page as it is then), and the headers for
+ * its host (which hash the page's inline scripts).
+ */
+export async function finishForHosting(
+  outDir: string,
+  settings: Readonly<Record<string, string>>,
+): Promise<void> {
+  addServiceWorkerRegistration(outDir);
+  await writeServiceWorker(outDir);
+  writeHostHeaders(outDir, settings);
+}
+
 async function build(
   settings: Readonly<Record<string, string>>,
   root: string,
@@ -299,8 +318,8 @@ async function build(
   const old = `${outDir}.old-${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   const startedAt = Date.now();
-  // With source maps beside the bundles (and named in them), as browsers' tools expect.
-  const exportArgs = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', work];
+  // Without source maps: the build is what a host serves, and it names none.
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', work];
   const result = spawnSync('npx', exportArgs, {
     cwd: root,
     env,
@@ -325,6 +344,7 @@ async function build(
     } else {
       writeFileSync(page, withDrawnSignIn(readFileSync(page, 'utf8'), drawn));
     }
+    await finishForHosting(work, settings);
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
     throw error;
