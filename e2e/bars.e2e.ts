@@ -17,6 +17,8 @@ test('the confirmation bar shown as the live page closes stands at the bottom ed
   await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();
+  // The inputs have not passed yet: confirmed anyway.
+  await page.getByTestId('livetest-not-passed-yes').click();
   await expect(page.getByTestId('livetest-page')).toHaveCount(0);
 
   const bar = page.getByTestId('bar-success');

@@ -46,6 +46,7 @@ test("a live test left with the browser's back is reopened from its card, then c
   await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();
+  await page.getByTestId('livetest-not-passed-yes').click();
   await expect(page.getByTestId('livetest-page')).toHaveCount(0);
   await expect(page.getByTestId('bar-success')).toContainText(CONFIRMED);
   await expect(card).toContainText('Status: Completed', RELOADS);
@@ -175,6 +176,7 @@ test('a live test whose start is answered after its section has gone is kept, an
   await expect(page.getByTestId('activity-cancel-dialog')).toContainText(
     'Do you want to confirm the cancellation of the test?',
   );
+  await expect(page.getByTestId('activity-cancel-detail')).toHaveText('Device 1902');
   await page.getByTestId('activity-cancel-yes').click();
   await expect(card).toContainText('Status: Canceled');
   await expect(page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`)).toHaveCount(0);

@@ -201,6 +201,63 @@ test('a running test in its section, and a live page whose test has ended, at 20
   );
 });
 
+test('the recent id chips, and the question before an early CONFIRM, at 200 % and at 360 px', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await openSection(page, 3);
+  // Five long ids that the server refuses: each is sent, so each becomes a chip.
+  for (const id of ['99990001', '99990002', '99990003', '99990004', '0001601']) {
+    await page.getByTestId('device-id-field').fill(id);
+    await page.getByTestId('axis-start').click();
+    await expect(page.getByTestId(`recent-id-${id}`)).toBeVisible();
+  }
+  const chips = page.locator('[data-testid^="recent-id-"], [data-testid="axis-start"]');
+  await expect(chips).toHaveCount(6);
+  await shot(page, 'recent-ids');
+  await expectWhole(chips);
+
+  await openSection(page, 1);
+  await page.getByTestId('recent-id-0001601').click();
+  await expect(page.getByTestId('device-id-field')).toHaveValue('0001601');
+  await expectWhole(page.locator('[data-testid^="recent-id-"], [data-testid="test-start"]'));
+  await page.getByTestId('device-id-field').fill('1901');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+  await page.getByTestId('engine-lock-confirmed').click();
+  await page.getByTestId('livetest-confirm').click();
+  await expect(page.getByTestId('livetest-not-passed-dialog')).toBeVisible();
+  await shot(page, 'not-passed');
+  await expectWhole(page.getByTestId('livetest-not-passed-dialog'));
+  // A question taller than the screen scrolls between its title and its answers.
+  const question = page.getByText(/have not passed: confirm anyway\?$/);
+  await question.hover();
+  await page.mouse.wheel(0, 400);
+  await expect
+    .poll(() =>
+      question.evaluate((text) => {
+        const box = text.getBoundingClientRect();
+        const answers = document.querySelector('[data-testid="livetest-not-passed-yes"]');
+        return answers !== null && box.bottom <= answers.getBoundingClientRect().top;
+      }),
+    )
+    .toBe(true);
+  await shot(page, 'not-passed-end');
+  await page.getByTestId('livetest-not-passed-no').click();
+
+  // A phone 360 px wide with its text at 100 %.
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.getByTestId('livetest-back').click();
+  await expect(page.getByTestId('livetest-cancel-detail')).toHaveText('Device 1901');
+  await shot(page, 'cancel-360');
+  await expectWhole(page.getByTestId('livetest-cancel-dialog'));
+  await page.getByTestId('livetest-cancel-yes').click();
+  await expect(page.getByTestId('recent-id-1901')).toBeVisible();
+  await shot(page, 'recent-ids-360');
+  await expectWhole(page.locator('[data-testid^="recent-id-"], [data-testid="test-start"]'));
+});
+
 test.describe('the search of the activity list at 200 %', () => {
   for (const [locale, count] of [
     ['en-US', 'No tests for 14829'],

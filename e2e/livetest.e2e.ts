@@ -87,6 +87,39 @@ test('the road of a live input test, from the start to its results', async ({ pa
   await expect(page.getByTestId('results-address')).toContainText('Bologna');
 });
 
+test('CONFIRM before every input has passed asks first; the cancel question names the device', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  await startInputTest(page, '1901');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1901');
+  await page.getByTestId('livetest-back').click();
+  await expect(page.getByTestId('livetest-cancel-detail')).toHaveText('Device 1901');
+  await page.getByTestId('livetest-cancel-no').click();
+
+  await page.getByTestId('engine-lock-confirmed').click();
+  await page.getByTestId('livetest-confirm').click();
+  const question = page.getByTestId('livetest-not-passed-dialog');
+  await expect(question).toContainText(
+    /Ignition key, SOS Button, (GSM Signal, )?(GPS Satellites, )?Beacon Detection have not passed: confirm anyway\?/,
+  );
+  await expect(page.getByTestId('livetest-not-passed-yes')).toHaveText('Confirm');
+  await page.getByTestId('livetest-not-passed-no').click();
+  await expect(question).toHaveCount(0);
+  await expect(page.getByTestId('livetest-page')).toBeVisible();
+
+  // Once every row has passed, CONFIRM closes the test at once.
+  await control.advanceClock(18_000);
+  for (const key of inputRows) await expectTick(page, key, true);
+  await page.getByTestId('livetest-confirm').click();
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(page.getByTestId('bar-success')).toContainText(CONFIRMED);
+  await expect(question).toHaveCount(0);
+  const closes = (await control.requests()).filter((r) => r.path === '/api/requests');
+  expect(closes).toHaveLength(1);
+});
+
 test('a device of another family gives the success bar, whose VAI leads to the activity list', async ({
   page,
 }) => {
@@ -159,6 +192,7 @@ test('a close that the server refuses is no confirmed test: the page stays with 
 
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();
+  await page.getByTestId('livetest-not-passed-yes').click();
   // The refusal's cause is said: the test has ended.
   await expect(page.getByTestId('bar-error')).toContainText(
     'This test has been cancelled: start a new one',
@@ -225,5 +259,6 @@ test('on the live page the bars stand above the confirm bar', async ({ page }) =
   // The confirm bar is still there to press.
   await page.getByTestId('engine-lock-confirmed').click();
   await page.getByTestId('livetest-confirm').click();
+  await page.getByTestId('livetest-not-passed-yes').click();
   await expect(page.getByTestId('livetest-page')).toHaveCount(0);
 });

@@ -146,6 +146,12 @@ test('a CONFIRM refused because the test was cancelled elsewhere says so, in Ita
     await cancelElsewhere(simulator.url, FIRST_NEW_TEST);
     await page.getByTestId('engine-lock-confirmed').click();
     await page.getByTestId('livetest-confirm').click();
+    await expect(page.getByTestId('livetest-not-passed-dialog')).toContainText(
+      'non hanno superato la prova: confermare comunque?',
+    );
+    await expect(page.getByTestId('livetest-not-passed-yes')).toHaveText('Conferma');
+    await expect(page.getByTestId('livetest-not-passed-no')).toHaveText('Annulla');
+    await page.getByTestId('livetest-not-passed-yes').click();
     await expect(page.getByTestId('bar-error')).toContainText(
       'Questo test è stato annullato: avviane uno nuovo',
     );

@@ -533,6 +533,7 @@ describe('the live test this phone started', () => {
       expect(
         await screen.findByText('Do you want to confirm the cancellation of the test?'),
       ).toBeOnTheScreen();
+      expect(screen.getByTestId('activity-cancel-detail')).toHaveTextContent('Device 1901');
     }
 
     /** The phone's back (Android's button): the listeners are asked, the latest first. */

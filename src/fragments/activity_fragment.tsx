@@ -215,12 +215,12 @@ export function ActivityFragment(): React.ReactElement {
   const liveActions = useMemo<LiveCardActions>(
     () => ({
       onReopenPressed: (test) => reopen(test.id, test.deviceId),
-      onCancelPressed: (test) => cancel(test.id),
+      onCancelPressed: (test) => cancel(test.id, test.deviceId),
     }),
     [reopen, cancel],
   );
   const cancelOnlyActions = useMemo<LiveCardActions>(
-    () => ({ onCancelPressed: (test) => cancel(test.id) }),
+    () => ({ onCancelPressed: (test) => cancel(test.id, test.deviceId) }),
     [cancel],
   );
   const installer = signedInInstaller();

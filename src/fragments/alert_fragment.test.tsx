@@ -19,6 +19,13 @@ jest.mock('../services/api', () => ({
   Api: () => mockApi,
 }));
 
+const mockRecent = { text: '' };
+jest.mock('../services/recent_ids', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .recentIdsStoreIn(() => mockRecent),
+);
+
 const field = () => screen.getByTestId('device-id-field');
 const overlay = () => screen.queryByTestId('progress-overlay');
 const checkButton = () => screen.queryByTestId('alert-check');
@@ -61,6 +68,7 @@ function expectErrorBar(message: string): void {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockRecent.text = '';
   mockApi.getDevice.mockReset();
   mockApi.createTest.mockReset();
 });
@@ -210,6 +218,24 @@ describe('the switch', () => {
     await act(async () => answer.resolve(startedAnswer()));
     expect(screen.queryByTestId('bar-success')).toBeNull();
   });
+});
+
+test('a check sends the id: it comes first among the chips; a chip then tapped is a new id to check', async () => {
+  show();
+  await verify('1501');
+  mockApi.createTest.mockResolvedValue(startedAnswer());
+  await pressSwitch();
+  await verify('1502', makeDevice({ codPer: 1502, codModPer: 15 }));
+  expect(screen.getByTestId('recent-ids')).toHaveTextContent('15021501');
+  expect(switchButton()).toBeOnTheScreen();
+
+  await act(async () => fireEvent.press(screen.getByTestId('recent-id-1501')));
+  expect(field()).toHaveDisplayValue('1501');
+  // The checked device was 1502: its switch goes, and nothing more is sent.
+  expect(switchButton()).toBeNull();
+  expect(checkButton()).toBeOnTheScreen();
+  expect(mockApi.getDevice).toHaveBeenCalledTimes(2);
+  expect(mockApi.createTest).toHaveBeenCalledTimes(1);
 });
 
 test('Enter in the field presses VERIFICA; once checked, it never presses the switch', async () => {

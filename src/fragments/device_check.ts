@@ -53,7 +53,10 @@ export function useDeviceCheck({
     if (entry === null) return;
     const unchanged = idUnchanged();
     form.run(
-      () => Api().getDevice(entry.id),
+      () => {
+        form.sent(entry.deviceId);
+        return Api().getDevice(entry.id);
+      },
       (device) => {
         if (device === null) showRefusalBar(i18n, notFoundMessage(entry.deviceId));
         else if (!handles(device.codModPer)) {

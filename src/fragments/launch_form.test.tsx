@@ -13,6 +13,18 @@ import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch
 
 const mockStart = jest.fn<Promise<CreateTestResult>, [number]>();
 
+const mockRecent = { text: '' };
+jest.mock('../services/recent_ids', () =>
+  jest
+    .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
+    .recentIdsStoreIn(() => mockRecent),
+);
+const mockInstaller = { current: 'sub:demo' };
+jest.mock('../services/running_tests', () => ({
+  ...jest.requireActual<typeof import('../services/running_tests')>('../services/running_tests'),
+  signedInInstaller: () => mockInstaller.current,
+}));
+
 /** A section built from the shared piece, as the axis calibration section is. */
 function Section({
   onActivityPressed = () => undefined,
@@ -64,6 +76,8 @@ async function start(id: string): Promise<void> {
 beforeEach(() => {
   jest.useFakeTimers();
   mockStart.mockReset();
+  mockRecent.text = '';
+  mockInstaller.current = 'sub:demo';
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -245,5 +259,73 @@ describe('without a network', () => {
     expect(screen.getByTestId('offline-banner')).toHaveTextContent('Nessuna connessione');
     await setNetwork(true);
     expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+});
+
+describe('the recent ids', () => {
+  /** The chips under the field, in their order. */
+  const chips = (): string[] =>
+    (screen.queryByTestId('recent-ids')?.children ?? []).map((chip) =>
+      typeof chip === 'string' ? chip : String(chip.props.testID).replace('recent-id-', ''),
+    );
+  const chip = (id: string) => screen.getByTestId(`recent-id-${id}`);
+
+  afterEach(resetNetwork);
+
+  test('each id sent goes first, five at most; a tap fills the field and sends nothing', async () => {
+    mockStart.mockResolvedValue(refusedAnswer('{"errorCode":-1}'));
+    show();
+    expect(screen.queryByTestId('recent-ids')).toBeNull();
+    for (const id of ['1', '2', '3', '4', '1901', '1902', '1901']) await start(id);
+    expect(chips()).toEqual(['1901', '1902', '4', '3', '2']);
+    expect(chip('1901')).toHaveStyle({ minHeight: 48 });
+
+    fireEvent.changeText(field(), '77');
+    await act(async () => fireEvent.press(chip('3')));
+    expect(field()).toHaveDisplayValue('3');
+    expect(mockStart).toHaveBeenCalledTimes(7);
+    expect(chips()).toEqual(['1901', '1902', '4', '3', '2']);
+
+    // What is not sent is not kept: a text that is no id, a press without a network.
+    await start('12a');
+    await setNetwork(false);
+    await start('2202');
+    expect(mockStart).toHaveBeenCalledTimes(7);
+    expect(chips()).toEqual(['1901', '1902', '4', '3', '2']);
+  });
+
+  test("a long press, or the screen reader's remove action, forgets one id", async () => {
+    mockStart.mockResolvedValue(startedAnswer());
+    show();
+    for (const id of ['1901', '1902', '2001']) await start(id);
+    expect(chips()).toEqual(['2001', '1902', '1901']);
+    expect(chip('1902')).toHaveProp('accessibilityActions', [{ name: 'remove', label: 'Remove' }]);
+
+    await act(async () => fireEvent(chip('1902'), 'longPress'));
+    await act(async () =>
+      fireEvent(chip('2001'), 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }),
+    );
+    expect(chips()).toEqual(['1901']);
+    expect(field()).toHaveDisplayValue('');
+    expect(mockStart).toHaveBeenCalledTimes(3);
+  });
+
+  test('a section shown again has an empty field and the last id first; another installer sees none', async () => {
+    mockStart.mockResolvedValue(refusedAnswer('{"errorCode":-1}'));
+    const view = show();
+    await start('1901');
+    await start('1902');
+    view.unmount();
+
+    const again = show();
+    await act(async () => undefined);
+    expect(field()).toHaveDisplayValue('');
+    expect(chips()).toEqual(['1902', '1901']);
+    again.unmount();
+
+    mockInstaller.current = 'sub:laura';
+    show();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('recent-ids')).toBeNull();
   });
 });

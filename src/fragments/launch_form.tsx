@@ -18,6 +18,8 @@ import type { JsonObject, JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import type { CreateTestResult } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
+import { recentIdsStore } from '../services/recent_ids';
+import { signedInInstaller } from '../services/running_tests';
 import MaterialIcons from '../ui/kit/icons';
 import { HelperText, TextInput } from '../ui/kit/paper';
 import { primaryColor } from '../ui/kit/theme';
@@ -27,6 +29,7 @@ import { showNetworkAlert } from '../utils';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import type { MaterialIconName } from '../ui/kit/material_icons';
+import { RecentIdChips } from './recent_id_chips';
 import { useScanButton } from './scan_button';
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
@@ -192,6 +195,11 @@ export type LaunchForm = {
   launch(call: () => Promise<CreateTestResult>, options: LaunchOptions): boolean;
   /** Empties the field. */
   clearIdText(): void;
+  /**
+   * Notes that a call is going out with `deviceId` (the id as typed): it comes first among the
+   * installer's recent ids. A section's call runs it as it sends.
+   */
+  sent(deviceId: string): void;
 };
 
 /** The id field and the call steps shared by the launching sections. */
@@ -234,9 +242,14 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     return id === null ? null : { id, deviceId: idText };
   };
 
+  const sent = (deviceId: string): void => void recentIdsStore.use(signedInInstaller(), deviceId);
+
   const launch = (call: () => Promise<CreateTestResult>, launchOptions: LaunchOptions): boolean =>
     run(
-      () => call().then(learnFamily),
+      () => {
+        sent(launchOptions.deviceId);
+        return call().then(learnFamily);
+      },
       (result) => {
         const currentI18n = latest.current.i18n;
         const outcome = startOutcome(result, launchOptions.deviceId);
@@ -268,6 +281,7 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     run,
     launch,
     clearIdText,
+    sent,
   };
 }
 
@@ -311,6 +325,7 @@ function DeviceIdField({
           {EMPTY_ID_MESSAGE}
         </HelperText>
       ) : null}
+      <RecentIdChips onChosen={form.setIdText} />
     </>
   );
 }

@@ -21,8 +21,11 @@ export type RunningTestActions = {
    * forgotten with a message.
    */
   reopen: (testId: number, deviceId: number) => void;
-  /** Asks, then cancels the test; a refusal is said, and the kept entry goes once cancelled. */
-  cancel: (testId: number) => void;
+  /**
+   * Asks (the question names device `deviceId`), then cancels the test; a refusal is said, and the
+   * kept entry goes once cancelled.
+   */
+  cancel: (testId: number, deviceId: number) => void;
   /** The cancel question; goes in the screen. */
   dialog: ReactElement;
 };
@@ -94,8 +97,9 @@ export function useRunningTestActions({
   );
 
   const cancel = useCallback(
-    (testId: number): void => {
-      void ask().then((answer) => {
+    (testId: number, deviceId: number): void => {
+      const deviceLine = i18nRef.current.text('deviceLine').replace('{id}', String(deviceId));
+      void ask(deviceLine).then((answer) => {
         if (answer !== true || !alive()) return;
         run(
           () => Api().cancelTest(testId),

@@ -111,7 +111,9 @@ test('family 6 opens the live page with the answer, no bar; a confirmed test bri
   );
 
   await act(async () => fireEvent.press(screen.getByTestId('engine-lock-confirmed')));
+  // Its inputs have not passed: the question first.
   await act(async () => fireEvent.press(screen.getByTestId('livetest-confirm')));
+  await act(async () => fireEvent.press(screen.getByTestId('livetest-not-passed-yes')));
   expect(screen.queryByTestId('livetest-page')).toBeNull();
   expect(screen.getByTestId('section-test')).toBeOnTheScreen();
   const bar = within(screen.getByTestId('bar-success'));
@@ -224,6 +226,7 @@ describe('a test that is still running', () => {
     await showSection();
     await act(async () => fireEvent.press(await screen.findByTestId('test-running-cancel-201')));
     expect(screen.getByText('Do you want to confirm the cancellation of the test?')).toBeTruthy();
+    expect(screen.getByTestId('test-running-cancel-detail')).toHaveTextContent('Device 1901');
     await act(async () => fireEvent.press(screen.getByTestId('test-running-cancel-yes')));
     expect(mockApi.cancelTest).toHaveBeenCalledWith(201);
     await act(async () => undefined);

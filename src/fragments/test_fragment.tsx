@@ -136,7 +136,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
           key={test.testId}
           test={test}
           onReopenPressed={() => running.reopen(test.testId, test.deviceId)}
-          onCancelPressed={() => running.cancel(test.testId)}
+          onCancelPressed={() => running.cancel(test.testId, test.deviceId)}
         />
       ))}
       {running.dialog}

@@ -43,8 +43,11 @@ describe('text tables', () => {
     for (const key of ['liveTestRunning', 'liveTestsRunning'] as const) {
       expect(texts[key].split('{ids}')).toHaveLength(2);
     }
-    for (const key of ['newTestOn', 'testRunningOn'] as const) {
+    for (const key of ['newTestOn', 'testRunningOn', 'deviceLine'] as const) {
       expect(texts[key].split('{id}')).toHaveLength(2);
+    }
+    for (const key of ['notPassedOne', 'notPassedMany'] as const) {
+      expect(texts[key].split('{inputs}')).toHaveLength(2);
     }
   });
 

@@ -81,6 +81,16 @@ const fieldKeys = [
   'testEndedGone',
   'newTestOn',
   'testRunningOn',
+  // Confirming a live test whose inputs have not all passed; the device a question is about.
+  'notPassedOne',
+  'notPassedMany',
+  'notPassedTitle',
+  'confirmAnswer',
+  'cancelAnswer',
+  'deviceLine',
+  // The device ids just used, under the id field.
+  'recentIdHint',
+  'removeRecentId',
   'passed',
   'failed',
   'engaged',

@@ -61,6 +61,9 @@ const ALL_BITS = 1 | 65536 | 8192 | 536870912 | 2048 | 134217728 | 4096 | 268435
 const ROWS = ['testKey', 'testSos', 'gsmSignal', 'gpsSatellites'] as const;
 
 const device = (fields: DeviceFields = {}) => makeDevice({ codPer: DEVICE_ID, ...fields });
+/** A device whose every input and beacon row has passed: CONFIRM asks nothing. */
+const passed = (fields: DeviceFields = {}) =>
+  device({ testIngressi: ALL_BITS, beaconsSeen: true, ...fields });
 const accepted = (requestId: number): CreateRequestResult => ({
   refused: false,
   request: { requestId },
@@ -78,7 +81,7 @@ let onConfirmPressed: jest.Mock;
 const sessionListeners = new Set<() => void>();
 
 /** Opens the live page over a home page that says so, as the input test section does. */
-async function open(start: Device = device()): Promise<void> {
+async function open(start: Device = device(), language = 'en'): Promise<void> {
   function Home() {
     const navigation = useNavigation();
     useEffect(() => {
@@ -88,7 +91,7 @@ async function open(start: Device = device()): Promise<void> {
     }, [navigation]);
     return <Text>home</Text>;
   }
-  render(<Frame Home={Home} />);
+  render(<Frame Home={Home} language={language} />);
   await screen.findByTestId('livetest-page');
 }
 
@@ -426,7 +429,7 @@ describe('the engine immobilization', () => {
 describe('confirming', () => {
   test('with the switch off: the error bar and nothing sent; on: CLOSE_TEST, then the page closes and the callback runs', async () => {
     mockApi.createRequest.mockResolvedValue(accepted(5));
-    await open();
+    await open(passed());
     await press('livetest-confirm');
     expect(bar('bar-error')).toBe(
       'Error / The proper functioning of the engine immobilization must be confirmed',
@@ -449,6 +452,71 @@ describe('confirming', () => {
     expect(isOpen()).toBe(false);
     expect(onConfirmPressed).toHaveBeenCalledTimes(1);
     expect(mockLiveTestStore.forget).toHaveBeenCalledWith(TEST_ID);
+  });
+
+  test.each<[string, DeviceFields, string]>([
+    [
+      'nothing passed',
+      { testIngressi: 0 },
+      'Ignition key, SOS Button, GSM Signal, GPS Satellites, Beacon Detection have not passed: confirm anyway?',
+    ],
+    [
+      'one bit of the key alone',
+      { testIngressi: ALL_BITS & ~65536, beaconsSeen: true },
+      'Ignition key has not passed: confirm anyway?',
+    ],
+    [
+      'no beacons and no GPS',
+      { testIngressi: ALL_BITS & ~4096 },
+      'GPS Satellites, Beacon Detection have not passed: confirm anyway?',
+    ],
+  ])(
+    '%s: CONFIRM asks first, naming the rows; only "Confirm" closes the test',
+    async (_c, fields, asked) => {
+      mockApi.createRequest.mockResolvedValue(accepted(5));
+      await open(device(fields));
+      await confirmSwitch(true);
+      for (const answer of ['livetest-not-passed-no', 'livetest-not-passed-dialog-backdrop']) {
+        await press('livetest-confirm');
+        expect(screen.getByTestId('livetest-not-passed-dialog')).toHaveTextContent(asked, {
+          exact: false,
+        });
+        await press(answer);
+        expect(mockApi.createRequest).not.toHaveBeenCalled();
+        expect(isOpen()).toBe(true);
+      }
+      await press('livetest-confirm');
+      expect(screen.getByTestId('livetest-not-passed-yes')).toHaveTextContent('Confirm');
+      expect(screen.getByTestId('livetest-not-passed-no')).toHaveTextContent('Cancel');
+      await press('livetest-not-passed-yes');
+      expect(mockApi.createRequest).toHaveBeenCalledWith(DEVICE_ID, 'CLOSE_TEST', '');
+      expect(isOpen()).toBe(false);
+      expect(onConfirmPressed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("the question follows the reading at the press, in the phone's language", async () => {
+    mockApi.createRequest.mockResolvedValue(accepted(5));
+    mockApi.getDevice.mockResolvedValue(passed({ testIngressi: 1 | 65536 }));
+    await open(device(), 'it');
+    await confirmSwitch(true);
+    await tick(5000);
+    await press('livetest-confirm');
+    const dialog = screen.getByTestId('livetest-not-passed-dialog');
+    expect(dialog).toHaveTextContent(
+      'Pulsante SOS, Segnale GSM, Satelliti GPS non hanno superato la prova: confermare comunque?',
+      { exact: false },
+    );
+    expect(screen.getByTestId('livetest-not-passed-no')).toHaveTextContent('Annulla');
+    await press('livetest-not-passed-no');
+
+    // Every row has passed since: CONFIRM closes the test at once.
+    mockApi.getDevice.mockResolvedValue(passed());
+    await tick(5000);
+    await press('livetest-confirm');
+    expect(screen.queryByTestId('livetest-not-passed-dialog')).toBeNull();
+    expect(mockApi.createRequest).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(false);
   });
 
   test.each([
@@ -479,7 +547,7 @@ describe('confirming', () => {
     '%s: the page stays with its bar, and CONFIRM can be pressed again',
     async (_c, answer, shown) => {
       mockApi.createRequest.mockImplementationOnce(answer);
-      await open();
+      await open(passed());
       await confirmSwitch(true);
       await press('livetest-confirm');
       expect(isOpen()).toBe(true);
@@ -497,7 +565,7 @@ describe('confirming', () => {
 
   test('an ended session shows no alert, and the page gives way to the login screen', async () => {
     mockApi.createRequest.mockRejectedValueOnce(new SessionEndedError('Failed to create request'));
-    await open();
+    await open(passed());
     await confirmSwitch(true);
     await press('livetest-confirm');
     expect(screen.queryByTestId('bar-error')).toBeNull();
@@ -567,7 +635,7 @@ describe('a test that the server has ended', () => {
 
   test('a CONFIRM refused because the test has expired says so, not "Errore sconosciuto"', async () => {
     mockApi.createRequest.mockResolvedValueOnce(refused('{"errorCode":-5}'));
-    await open();
+    await open(passed());
     await confirmSwitch(true);
     mockApi.getTests.mockResolvedValue(listed(3));
     await press('livetest-confirm');
@@ -605,6 +673,7 @@ describe('cancelling from the back arrow', () => {
     await open();
     await press('livetest-back');
     expect(screen.getByText('Do you want to confirm the cancellation of the test?')).toBeTruthy();
+    expect(screen.getByTestId('livetest-cancel-detail')).toHaveTextContent('Device 4242');
     await press(target);
     expect(isOpen()).toBe(true);
     expect(mockApi.cancelTest).not.toHaveBeenCalled();
@@ -778,7 +847,7 @@ describe('in the field', () => {
     ['the engine command', 'engine-lock-button'],
     ['the confirmation', 'livetest-confirm'],
   ])('offline, %s alerts at once and sends nothing', async (_, button) => {
-    await open();
+    await open(passed());
     await confirmSwitch(true);
     await setNetwork(false);
     await press(button);

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeepAwake } from '../platform/feedback';
 import { showConfirmedBar, showRefusedAnswer } from '../fragments/launch_form';
-import { useI18n } from '../i18n';
+import { type I18nKey, useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
@@ -38,7 +38,13 @@ import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useQuestionDialog } from '../ui/question_dialog';
 import { RaisedButton } from '../ui/raised_button';
 import { ReadAsOne } from '../ui/read_as_one';
-import { inputRows, inputValue, isEngineLocked } from './livetest/device_reading';
+import {
+  inputRows,
+  inputValue,
+  isEngineLocked,
+  notPassedQuestion,
+  notPassedRows,
+} from './livetest/device_reading';
 import { useAddressLookup } from './livetest/use_address_lookup';
 import { useDeviceReload } from './livetest/use_device_reload';
 import { useEngineCommand } from './livetest/use_engine_command';
@@ -193,6 +199,15 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
     i18n,
     testID: 'livetest-cancel',
   });
+  // The rows that had not passed when CONFIRM was pressed: the question names them.
+  const [notPassed, setNotPassed] = useState<readonly I18nKey[]>([]);
+  const confirmQuestion = useQuestionDialog({
+    title: i18n.text('notPassedTitle'),
+    message: notPassedQuestion(i18n, notPassed),
+    answers: { yes: i18n.text('confirmAnswer'), no: i18n.text('cancelAnswer') },
+    i18n,
+    testID: 'livetest-not-passed',
+  });
   // The confirm bar's height as laid out: the notification bars stand above it.
   const [confirmHeight, setConfirmHeight] = useState(0);
   useBarsAbove(confirmHeight);
@@ -234,6 +249,18 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
       showErrorBar({ title: i18n.text('error'), message: i18n.text('needConfirmEngineLockWorks') });
       return;
     }
+    const rows = notPassedRows(_device);
+    if (rows.length === 0) {
+      closeTest();
+      return;
+    }
+    setNotPassed(rows);
+    void confirmQuestion.ask().then((answer) => {
+      if (answer === true && alive()) closeTest();
+    });
+  };
+
+  const closeTest = (): void => {
     runUnderOverlay(
       () =>
         Api()
@@ -279,7 +306,8 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
       close();
       return;
     }
-    void _showBackDialog().then((answer) => {
+    const deviceLine = i18n.text('deviceLine').replace('{id}', String(deviceId));
+    void _showBackDialog(deviceLine).then((answer) => {
       if (answer !== true || !alive()) return;
       runUnderOverlay(
         () => Api().cancelTest(testId),
@@ -446,6 +474,7 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
         testID="livetest-help-dialog"
       />
       {backQuestion.dialog}
+      {confirmQuestion.dialog}
     </ProgressOverlay>
   );
 }

@@ -28,3 +28,12 @@ export function liveTestStoreIn(
   );
   return { ...actual, liveTestStore: actual.createLiveTestStore(textIn(holder)) };
 }
+
+/** The recent device ids module, its store in memory: for `jest.mock` of services/recent_ids. */
+export function recentIdsStoreIn(
+  holder: () => { text: string },
+): typeof import('../services/recent_ids') {
+  const actual =
+    jest.requireActual<typeof import('../services/recent_ids')>('../services/recent_ids');
+  return { ...actual, recentIdsStore: actual.createRecentIdsStore(textIn(holder)) };
+}

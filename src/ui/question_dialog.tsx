@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
 import { Dialog, Text } from './kit/paper';
@@ -18,11 +18,14 @@ export function useQuestionDialog({
   title,
   message,
   i18n,
+  answers,
   testID,
 }: {
   title: string;
   message: string;
   i18n: I18n;
+  /** The labels of the two answers, for a question that is not a yes / no one. */
+  answers?: { yes: string; no: string };
   /** Test ids: `${testID}-dialog`, `${testID}-yes` and `${testID}-no`. */
   testID: string;
 }): {
@@ -60,24 +63,32 @@ export function useQuestionDialog({
   const dismiss = useCallback(() => close(undefined), [close]);
 
   const dialog = (
-    <ModalDialog visible={visible} onDismiss={dismiss} testID={`${testID}-dialog`}>
+    <ModalDialog
+      visible={visible}
+      onDismiss={dismiss}
+      style={styles.dialog}
+      testID={`${testID}-dialog`}
+    >
       <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{message}</Text>
-        {detail === undefined ? null : (
-          <Text style={styles.detail} testID={`${testID}-detail`}>
-            {detail}
-          </Text>
-        )}
-      </Dialog.Content>
+      {/* A long question in large text scrolls between its title and its answers. */}
+      <ScrollView style={styles.body}>
+        <Dialog.Content>
+          <Text>{message}</Text>
+          {detail === undefined ? null : (
+            <Text style={styles.detail} testID={`${testID}-detail`}>
+              {detail}
+            </Text>
+          )}
+        </Dialog.Content>
+      </ScrollView>
       <Dialog.Actions style={styles.actions}>
         <DialogAction
-          label={i18n.text('yes')}
+          label={answers?.yes ?? i18n.text('yes')}
           onPress={() => close(true)}
           testID={`${testID}-yes`}
         />
         <DialogAction
-          label={i18n.text('no')}
+          label={answers?.no ?? i18n.text('no')}
           onPress={() => close(false)}
           testID={`${testID}-no`}
         />
@@ -88,7 +99,10 @@ export function useQuestionDialog({
 }
 
 const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  body: { flexGrow: 0 },
   detail: { marginTop: 12 },
-  // Yes and No far enough apart that a thumb meant for one never meets the other.
-  actions: { gap: 8 },
+  // Yes and No far enough apart that a thumb meant for one never meets the other; longer answers
+  // go under one another rather than past the edge.
+  actions: { gap: 8, flexWrap: 'wrap' },
 });

@@ -1,5 +1,5 @@
 // What the live test page reads from a device record.
-import type { I18n } from '../../i18n';
+import type { I18n, I18nKey } from '../../i18n';
 import type { Device } from '../../models/device';
 
 /** Bit 6 of `Device.statoAllarmi`: the engine immobilization is engaged. */
@@ -58,4 +58,20 @@ export function newTicks(i18n: I18n, before: Device | null, after: Device | null
     said.push(`${i18n.text('engineLock')}: ${i18n.text('engaged')}`);
   }
   return said;
+}
+
+/** The keys of the input rows and the beacon row that have not passed, in the page's order. */
+export function notPassedRows(device: Device | null): readonly I18nKey[] {
+  const flags = device?.testIngressi ?? 0;
+  const keys: I18nKey[] = inputRows
+    .filter((row) => !inputValue(row.masks, flags))
+    .map((r) => r.key);
+  if (!(device?.beaconsSeen ?? false)) keys.push('beaconDetection');
+  return keys;
+}
+
+/** The question before a test whose rows `keys` have not passed is confirmed. */
+export function notPassedQuestion(i18n: I18n, keys: readonly I18nKey[]): string {
+  const names = keys.map((key) => i18n.text(key)).join(', ');
+  return i18n.text(keys.length === 1 ? 'notPassedOne' : 'notPassedMany').replace('{inputs}', names);
 }

@@ -1,0 +1,99 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import { useI18n } from '../i18n';
+import { type RecentIds, recentIdsStore } from '../services/recent_ids';
+import { signedInInstaller } from '../services/running_tests';
+import { Text } from '../ui/kit/paper';
+import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
+import { useAlive } from '../hooks/use_alive';
+
+/** The signed-in installer's recent device ids, read at once and followed at every change. */
+function useRecentIds(): RecentIds {
+  const alive = useAlive();
+  const [ids, setIds] = useState<RecentIds>([]);
+  useEffect(() => {
+    const installer = signedInInstaller();
+    // A change made while the store is being read is newer than what was read.
+    let changed = false;
+    const unsubscribe = recentIdsStore.subscribe((whose, stored) => {
+      if (whose !== installer) return;
+      changed = true;
+      if (alive()) setIds(stored);
+    });
+    void recentIdsStore.read(installer).then((stored) => {
+      if (alive() && !changed) setIds(stored);
+    });
+    return unsubscribe;
+  }, [alive]);
+  return ids;
+}
+
+/**
+ * The device ids the installer has just sent, newest first, as chips under the id field. A tap
+ * hands the id to `onChosen` (it fills the field; nothing starts); a long press, or the screen
+ * reader's "remove" action, forgets it.
+ */
+export function RecentIdChips({
+  onChosen,
+}: {
+  onChosen: (id: string) => void;
+}): ReactElement | null {
+  const i18n = useI18n();
+  const ids = useRecentIds();
+  if (ids.length === 0) return null;
+  const remove = (id: string): void => void recentIdsStore.remove(signedInInstaller(), id);
+  const removeLabel = i18n.text('removeRecentId');
+  // With a keyboard (the web build), Delete forgets the focused chip's id. React Native's types
+  // do not name key presses; react-native-web's Pressable takes them.
+  const keysOf = (id: string) => ({
+    onKeyDown: (event: { key: string }): void => {
+      if (event.key === 'Delete' || event.key === 'Backspace') remove(id);
+    },
+  });
+  return (
+    <View style={styles.row} testID="recent-ids">
+      {ids.map((id) => (
+        <Pressable
+          key={id}
+          onPress={() => onChosen(id)}
+          onLongPress={() => remove(id)}
+          accessibilityRole="button"
+          accessibilityLabel={id}
+          accessibilityHint={i18n.text('recentIdHint')}
+          accessibilityActions={[{ name: 'remove', label: removeLabel }]}
+          onAccessibilityAction={(event: AccessibilityActionEvent) => {
+            if (event.nativeEvent.actionName === 'remove') remove(id);
+          }}
+          {...keysOf(id)}
+          android_ripple={{ color: CHIP_RIPPLE }}
+          style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
+          testID={`recent-id-${id}`}
+        >
+          <Text style={styles.label}>{id}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The primary colour, faint: the chip's face and its press. */
+const CHIP_FACE = '#E3F2FB';
+const CHIP_RIPPLE = 'rgba(0, 123, 194, 0.24)';
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    paddingHorizontal: 16,
+    borderRadius: minTouchTarget / 2,
+    borderWidth: 1,
+    borderColor: primaryColor,
+    backgroundColor: CHIP_FACE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#B3DDF2' },
+  label: { color: '#005A8F', fontFamily: fontFamilies.medium, fontSize: 16 },
+});
