@@ -237,7 +237,7 @@ describe('without a network', () => {
   test('the banner is under the title while offline, in the phone language', async () => {
     render(
       <Frame language="it">
-        <TitleBar>{null}</TitleBar>
+        <TitleBar title="" />
       </Frame>,
     );
     expect(screen.queryByTestId('offline-banner')).toBeNull();

@@ -142,29 +142,30 @@ export function HomePage(): ReactElement {
       drawerStyle={narrow ? { width: windowWidth - 16 } : undefined}
     >
       <View ref={pageRef} testID="home-page" style={styles.screen}>
-        <TitleBar>
-          <Appbar.Action
-            icon="menu"
-            color={WHITE}
-            onPress={() => setDrawerOpen(true)}
-            accessibilityLabel={i18n.text('menu')}
-            style={titleBarActionStyle}
-            testID="drawer-button"
-          />
-          <Appbar.Content
-            title={items[_selectedIndex]?.title ?? ''}
-            color={WHITE}
-            testID="home-title"
-          />
-          <Appbar.Action
-            icon="help"
-            color={WHITE}
-            onPress={() => _helpPressed(_selectedIndex)}
-            accessibilityLabel={i18n.text('help')}
-            style={titleBarActionStyle}
-            testID="help-button"
-          />
-        </TitleBar>
+        <TitleBar
+          title={items[_selectedIndex]?.title ?? ''}
+          testID="home-title"
+          start={
+            <Appbar.Action
+              icon="menu"
+              color={WHITE}
+              onPress={() => setDrawerOpen(true)}
+              accessibilityLabel={i18n.text('menu')}
+              style={titleBarActionStyle}
+              testID="drawer-button"
+            />
+          }
+          actions={
+            <Appbar.Action
+              icon="help"
+              color={WHITE}
+              onPress={() => _helpPressed(_selectedIndex)}
+              accessibilityLabel={i18n.text('help')}
+              style={titleBarActionStyle}
+              testID="help-button"
+            />
+          }
+        />
         {/* Keyed by index: another choice starts its section afresh. It stays clear of the
             phone's bottom edge (home indicator, navigation bar), which the app draws under. */}
         <View
