@@ -131,6 +131,7 @@ export const enTexts: Texts = {
   resultsCopied: 'The results have been copied to the clipboard',
   shareFailed: 'The results could not be shared',
   sessionEnded: 'Your session has ended: sign in again',
+  serverError: 'The server is not answering properly: try again later',
   noConnection: 'No connection',
   scanLabel: 'Scan the label',
   scanHint: 'Point the camera at the code on the label',

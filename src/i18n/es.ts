@@ -130,6 +130,7 @@ export const esTexts: Texts = {
   resultsCopied: 'Los resultados se han copiado en el portapapeles',
   shareFailed: 'No se han podido compartir los resultados',
   sessionEnded: 'Tu sesión ha terminado: vuelve a iniciar sesión',
+  serverError: 'El servidor no responde correctamente: inténtalo más tarde',
   noConnection: 'Sin conexión',
   scanLabel: 'Escanear la etiqueta',
   scanHint: 'Apunta la cámara al código de la etiqueta',

@@ -132,6 +132,7 @@ export const frTexts: Texts = {
   resultsCopied: 'Les résultats ont été copiés dans le presse-papiers',
   shareFailed: 'Impossible de partager les résultats',
   sessionEnded: 'Votre session est terminée : reconnectez-vous',
+  serverError: 'Le serveur ne répond pas correctement : réessayez plus tard',
   noConnection: 'Pas de connexion',
   scanLabel: "Scanner l'étiquette",
   scanHint: "Visez le code de l'étiquette avec la caméra",

@@ -131,6 +131,7 @@ export const itTexts: Texts = {
   resultsCopied: 'I risultati sono stati copiati negli appunti',
   shareFailed: 'Non è stato possibile condividere i risultati',
   sessionEnded: 'La sessione è terminata: accedi di nuovo',
+  serverError: 'Il server non risponde correttamente: riprova più tardi',
   noConnection: 'Nessuna connessione',
   scanLabel: "Scansiona l'etichetta",
   scanHint: "Inquadra il codice sull'etichetta",
