@@ -141,7 +141,7 @@ test('cards without results do not open anything', async ({ page, simulator }) =
   await expect(page.getByTestId('activity-list')).toBeVisible();
 });
 
-test('a server that stops answering gives the network alert, and the list stays', async ({
+test('a server that answers with errors of its own (5xx) says so, and the list stays', async ({
   page,
   simulator,
   control,
@@ -154,7 +154,7 @@ test('a server that stops answering gives the network alert, and the list stays'
   await control.override({ method: 'GET', path: '/api/tests', status: 500, times: 0 });
   const bar = page.getByTestId('bar-error');
   await expect(bar).toBeVisible(NEXT_RELOAD);
-  await expect(bar).toContainText('Check the Internet connection');
+  await expect(bar).toContainText('The server is not answering properly: try again later');
   await expect(cards).toHaveCount(tests.length);
   for (const t of tests.slice(0, 3)) await expect(card(page, t.id)).toBeVisible();
 });

@@ -205,9 +205,52 @@ export function NotificationBarHost(): ReactElement {
   );
 }
 
-/** A red bar with a warning sign, up for 5 seconds. */
+/**
+ * What an error bar speaks of: the screen whose situation it tells (a refused sign-in, a refused
+ * start, a failed call). Such a bar no longer applies once that screen is gone or has a new
+ * outcome, and goes then (`useBarSubject`, `dismissBarAbout`); other bars stay their time, whatever
+ * the page below does.
+ */
+export type BarSubject = { readonly kind: 'bar-subject' };
+
+// The subject of the bar up (null: none, or a bar about nothing in particular), and the subject
+// that the bars shown at this moment speak of (`barsAbout`).
+let shownAbout: BarSubject | null = null;
+let speakingFor: BarSubject | null = null;
+
+/** The bar up goes if it speaks of `subject`. */
+export function dismissBarAbout(subject: BarSubject): void {
+  if (shownAbout !== subject) return;
+  shownAbout = null;
+  Toast.hide();
+}
+
+/**
+ * Runs `show` with the error bars it shows speaking of `subject`, after the bar that `subject`'s
+ * last outcome left has gone: a new outcome replaces the last one.
+ */
+export function barsAbout(subject: BarSubject, show: () => void): void {
+  dismissBarAbout(subject);
+  const before = speakingFor;
+  speakingFor = subject;
+  try {
+    show();
+  } finally {
+    speakingFor = before;
+  }
+}
+
+/** The subject of the screen that calls it: its bar goes when the screen does. */
+export function useBarSubject(): BarSubject {
+  const [subject] = useState<BarSubject>(() => ({ kind: 'bar-subject' }));
+  useEffect(() => () => dismissBarAbout(subject), [subject]);
+  return subject;
+}
+
+/** A red bar with a warning sign, up for 5 seconds; see `barsAbout` for what it speaks of. */
 export function showErrorBar({ title, message }: { title?: string; message: string }): void {
   Toast.show({ type: 'error', text1: title, text2: message });
+  shownAbout = speakingFor;
 }
 
 /**
@@ -225,4 +268,5 @@ export function showSuccessBar({
 }): void {
   const props: BarProps = onAction === undefined ? {} : { onAction };
   Toast.show({ type: 'success', text1: title, text2: message, props });
+  shownAbout = null;
 }
