@@ -233,3 +233,29 @@ test('an unchanged list is asked for with its ETag and answered 304; a change st
   await control.history(3);
   await expect(card(page, 1_000_002)).toContainText('Status: Completed', NEXT_RELOAD);
 });
+
+test.describe('on a 360 px screen', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  for (const locale of ['en-US', 'fr-FR', 'es-ES', 'it-IT']) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('the date of a card with the info mark stays on one line', async ({ page }) => {
+        await signIn(page);
+        const card = page
+          .locator('[data-testid^="activity-card-"]', {
+            has: page.getByTestId('activity-details-icon'),
+          })
+          .first();
+        await expect(card).toBeVisible();
+        const lines = await card.getByText(/\d\d\/\d\d\/\d{4} \d\d:\d\d/).evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+        });
+        expect(lines).toBe(1);
+      });
+    });
+  }
+});
