@@ -59,7 +59,8 @@ async function expectWhole(parts: Locator): Promise<void> {
             range.setStart(node, word.index);
             range.setEnd(node, word.index + word[0].length);
             const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
-            if (lines.size > 1) found.push(`${name}: "${word[0]}" is broken over ${lines.size} lines`);
+            if (lines.size > 1)
+              found.push(`${name}: "${word[0]}" is broken over ${lines.size} lines`);
           }
         }
         const inner = text.getBoundingClientRect();
