@@ -32,6 +32,7 @@ const logic = [
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/src/{models,i18n,services,ui/kit}/**/*.test.ts?(x)',
   '<rootDir>/src/platform/dates.test.ts',
+  '<rootDir>/src/fragments/activity_filter.test.ts',
 ];
 
 /**
@@ -49,6 +50,7 @@ const phone = (platform, other) => ({
     `\\.${other}\\.test\\.tsx?$`,
     '/src/(models/|i18n/|services/(?!token_store\\.test)|ui/kit/)',
     '/src/platform/dates\\.test',
+    '/src/fragments/activity_filter\\.test',
   ],
 });
 

@@ -118,6 +118,12 @@ test('the drawer, the activity list and the results', async ({ page, control }) 
   await expect(byId(page, 'drawer-item-0')).not.toBeInViewport();
   await audit.check('drawer, closed', byId(page, 'activity-list'));
 
+  await byId(page, 'activity-search').click();
+  await page.keyboard.type('19');
+  await byId(page, 'activity-filter-in-progress').click();
+  await audit.check('activity search, a filter on', byId(page, 'activity-search-count'));
+  await byId(page, 'activity-search-back').click();
+
   await byId(page, 'activity-details-icon').first().click();
   await audit.check('results page', byId(page, 'results-row').first());
   await page.goBack();

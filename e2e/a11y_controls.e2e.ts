@@ -6,25 +6,18 @@ import { chooseSection, signIn, startInputTest } from './helpers';
 /** The smallest side of what can be pressed, in CSS px (dp on a phone). */
 const MIN_TARGET = 48;
 
-/**
- * The controls in sight that are smaller than 48 × 48. A control counts with its hit area: a
- * switch with the row that toggles it (`${testID}-row`).
- */
+/** The controls in sight that are smaller than 48 × 48: a switch too is all that takes its taps. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="switch"], input, select, textarea, a[href]',
+      'button, [role="button"], [role="switch"], [role="checkbox"], input, select, textarea, a[href]',
     );
     const small: string[] = [];
     for (const control of Array.from(controls)) {
       if (control.closest('[inert], [aria-hidden="true"]') !== null) continue;
       if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const testID = control.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
-      const area =
-        control.getAttribute('role') === 'switch'
-          ? document.querySelector(`[data-testid="${testID}-row"]`)
-          : null;
-      const box = (area ?? control).getBoundingClientRect();
+      const box = control.getBoundingClientRect();
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
         small.push(`${testID} "${name}": ${Math.round(box.width)} × ${Math.round(box.height)}`);
@@ -46,6 +39,10 @@ test('every control in sight is at least 48 × 48, on every screen', async ({ pa
   await signIn(page);
   await expect(page.getByTestId('activity-list')).toBeVisible();
   await check('activity list');
+  await page.getByTestId('activity-search').click();
+  await page.getByTestId('activity-filter-today').click();
+  await check('activity search');
+  await page.getByTestId('activity-search-back').click();
   await page.getByTestId('drawer-button').click();
   await expect(page.getByTestId('drawer-item-5')).toBeInViewport();
   await check('drawer');
@@ -86,23 +83,47 @@ test('every control in sight is at least 48 × 48, on every screen', async ({ pa
   expect(found).toEqual([]);
 });
 
-test('the confirmation switch toggles from its label too, and is named by it', async ({ page }) => {
+test('the confirmation row is one switch, named by its label, toggled anywhere on it', async ({
+  page,
+}) => {
   await startInputTest(page, '1901');
   const toggle = page.getByRole('switch', { name: 'Do you confirm functioning?' });
+  await expect(toggle).toHaveCount(1);
   await expect(toggle).not.toBeChecked();
-  // A tap on the label, and one beside the small switch, each toggle it once.
-  const label = await page.getByText('Do you confirm functioning?').boundingBox();
-  if (label === null) throw new Error('no label');
-  await page.mouse.click(label.x + 10, label.y + label.height / 2);
-  await expect(toggle).toBeChecked();
   const box = await toggle.boundingBox();
   if (box === null) throw new Error('no switch');
-  await page.mouse.click(box.x + box.width / 2, box.y - 8);
-  await expect(toggle).not.toBeChecked();
-  await toggle.click();
+  expect(box.height).toBeGreaterThanOrEqual(MIN_TARGET);
+  // One element for the screen reader: the label and the drawn switch are inside it, not beside.
+  await expect(toggle).toContainText('Do you confirm functioning?');
+  expect(await page.getByRole('switch').count()).toBe(1);
+  // A tap on the label, one at the far end where the small switch is drawn, a keyboard's Space.
+  await page.mouse.click(box.x + 10, box.y + box.height / 2);
   await expect(toggle).toBeChecked();
-  await toggle.press('Space');
+  await page.mouse.click(box.x + box.width - 4, box.y + box.height - 4);
   await expect(toggle).not.toBeChecked();
+  await toggle.focus();
+  await page.keyboard.press('Space');
+  await expect(toggle).toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(toggle).not.toBeChecked();
+});
+
+test('the two answers of a question stand at least 8 apart', async ({ page }) => {
+  const gap = async (dialog: string) => {
+    const yes = await page.getByTestId(`${dialog}-yes`).boundingBox();
+    const no = await page.getByTestId(`${dialog}-no`).boundingBox();
+    if (yes === null || no === null) throw new Error(`no answers in ${dialog}`);
+    return no.x - (yes.x + yes.width);
+  };
+  await startInputTest(page, '1901');
+  await page.getByTestId('livetest-back').click();
+  await expect(page.getByTestId('livetest-cancel-dialog')).toBeVisible();
+  expect(await gap('livetest-cancel')).toBeGreaterThanOrEqual(8);
+  await page.getByTestId('livetest-cancel-no').click();
+  await page.goBack();
+  await chooseSection(page, 'Exit');
+  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  expect(await gap('logout')).toBeGreaterThanOrEqual(8);
 });
 
 test.describe('in Italian', () => {

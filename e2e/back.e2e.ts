@@ -90,3 +90,77 @@ test("the activity card's cancel question closed by the browser's back, or by a 
     await expect(cancel).toBeVisible();
   }
 });
+
+test("the browser's back closes the drawer and the camera, goes from a section to Activities, and only then leaves", async ({
+  page,
+}) => {
+  // The page the installer came from.
+  await page.goto('about:blank');
+  await signIn(page);
+  const drawerShown = page.getByTestId('drawer-item-5');
+  const back = async () => {
+    await page.goBack();
+    // Still the app, at its own address.
+    expect(new URL(page.url()).pathname).toBe('/');
+  };
+
+  await page.getByTestId('drawer-button').click();
+  await expect(drawerShown).toBeInViewport();
+  await back();
+  await expect(drawerShown).not.toBeInViewport();
+  await expect(titleBar(page)).toHaveText('Activities');
+
+  await chooseSection(page, 'Input Test');
+  await expect(titleBar(page)).toHaveText('Input Test');
+  await page.getByTestId('device-id-field').fill('1901');
+  await page.getByRole('button', { name: 'Scan the label' }).click();
+  await expect(page.getByTestId('scanner')).toBeVisible();
+  await back();
+  await expect(page.getByTestId('scanner')).toHaveCount(0);
+  await expect(titleBar(page)).toHaveText('Input Test');
+  await expect(page.getByTestId('device-id-field')).toHaveValue('1901');
+
+  // From one section to another and into the drawer: back closes the drawer, then goes to
+  // Activities, whichever sections were shown before.
+  await chooseSection(page, 'Axis calibration');
+  await page.getByTestId('drawer-button').click();
+  await expect(drawerShown).toBeInViewport();
+  await back();
+  await expect(drawerShown).not.toBeInViewport();
+  await expect(titleBar(page)).toHaveText('Axis calibration');
+  await back();
+  await expect(titleBar(page)).toHaveText('Activities');
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+
+  // Chosen from the drawer, Activities leaves nothing behind either: one back leaves the app.
+  await chooseSection(page, 'GSM / GPS Signaling');
+  await chooseSection(page, 'Activities');
+  await expect(titleBar(page)).toHaveText('Activities');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('"New test" on a live page reopened from Activities opens Input Test; back then goes to Activities, then leaves', async ({
+  page,
+  control,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('about:blank');
+  await startInputTest(page, '1902');
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  await page.goBack();
+  await chooseSection(page, 'Activities');
+  await page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`).click();
+  await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
+  // The test expires: the page offers a new one, which the section takes while the page goes.
+  await control.advanceClock(31 * 60_000);
+  await page.getByTestId('livetest-new-test').click({ timeout: 30_000 });
+  await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(titleBar(page)).toHaveText('Input Test');
+  await expect(page.getByTestId('device-id-field')).toHaveValue('1902');
+  await page.goBack();
+  await expect(titleBar(page)).toHaveText('Activities');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -192,3 +192,41 @@ test('makes that fail to load: the alert, then "Riprova" loads them under the ov
   await pick(page, 'canbus-model', 'Nord');
   await expect(page.getByTestId('canbus-file')).toBeVisible();
 });
+
+for (const [locale, section, names] of [
+  ['en-US', 'CAN Bus Configurations', ['Make', 'Model', 'Version']],
+  ['it-IT', 'Configurazioni CAN Bus', ['Marca', 'Modello', 'Versione']],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('each menu has its label in sight over it, and the same name for the screen reader', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await page.getByTestId('drawer-button').click();
+      await page.getByTestId('drawer-item-2').click();
+      await expect(page.getByTestId('home-title-title-text')).toHaveText(section);
+      await verify(page, '1701');
+      await pick(page, 'canbus-brand', 'Acme');
+      await pick(page, 'canbus-model', 'Alpha');
+      const menus = ['canbus-brand', 'canbus-model', 'canbus-file'];
+      for (const [i, menu] of menus.entries()) {
+        const name = names[i] ?? '';
+        await expect(page.getByRole('combobox', { name, exact: true })).toHaveAttribute(
+          'data-testid',
+          menu,
+        );
+        const label = page.getByTestId(`${menu}-label`);
+        await expect(label).toHaveText(name);
+        await expect(label).toBeInViewport();
+        // Over its own menu, not beside another.
+        const labelBox = await label.boundingBox();
+        const menuBox = await page.getByTestId(menu).boundingBox();
+        if (labelBox === null || menuBox === null) throw new Error(`${menu} not drawn`);
+        expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(menuBox.y + 1);
+        expect(menuBox.y - (labelBox.y + labelBox.height)).toBeLessThan(16);
+      }
+    });
+  });
+}

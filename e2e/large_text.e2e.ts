@@ -131,7 +131,16 @@ test('the drawer, the section buttons and the activity cards at 200 %', async ({
   await page.getByTestId('canbus-file').selectOption({ index: 1 });
   await expectWhole(
     page.locator(
-      ['canbus-current', 'canbus-brand', 'canbus-model', 'canbus-file', 'canbus-send']
+      [
+        'canbus-current',
+        'canbus-brand-label',
+        'canbus-brand',
+        'canbus-model-label',
+        'canbus-model',
+        'canbus-file-label',
+        'canbus-file',
+        'canbus-send',
+      ]
         .map((b) => `[data-testid="${b}"]`)
         .join(', '),
     ),
@@ -151,11 +160,18 @@ test('the live page at 200 %: its rows, its buttons, the confirm bar; the card t
   await expectWhole(
     page.locator(
       '[data-testid^="livetest-row-"], [data-testid="engine-lock-button"], ' +
-        '[data-testid="engine-lock-confirmed-row"], [data-testid="livetest-confirm"]',
+        '[data-testid="engine-lock-confirmed"], [data-testid="livetest-confirm"]',
     ),
   );
   await page.getByTestId('livetest-page').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await shot(page, 'live-end');
+  await page.getByTestId('livetest-back').click();
+  await expect(page.getByTestId('livetest-cancel-yes')).toBeVisible();
+  await shot(page, 'live-question');
+  await expectWhole(
+    page.locator('[data-testid="livetest-cancel-yes"], [data-testid="livetest-cancel-no"]'),
+  );
+  await page.getByTestId('livetest-cancel-no').click();
 
   await page.goBack();
   await openSection(page, 0);
@@ -248,6 +264,35 @@ test.describe('at 360 px and the usual text size', () => {
           if (index > 0) await openSection(page, index);
           await expectWhole(page.getByTestId('home-title'));
         }
+      });
+    });
+  }
+});
+
+test.describe('the search of the activity list at 200 %', () => {
+  for (const [locale, count] of [
+    ['en-US', 'No tests for 14829'],
+    ['it-IT', 'Nessun test per 14829'],
+    ['es-ES', 'Ninguna prueba para 14829'],
+    ['fr-FR', 'Aucun test pour 14829'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`the field, the filters and "${count}"`, async ({ page, control }) => {
+        await control.history(1000);
+        await signIn(page);
+        await page.getByTestId('activity-search').click();
+        await page.keyboard.type('14829');
+        await page.getByTestId('activity-filter-today').click();
+        await expect(page.getByTestId('activity-search-count')).toHaveText(count);
+        await shot(page, `search-${locale}`);
+        await expectWhole(
+          page.locator(
+            ['search-back', 'search-field', 'filter-in-progress', 'filter-today', 'search-count']
+              .map((b) => `[data-testid="activity-${b}"]`)
+              .join(', '),
+          ),
+        );
       });
     });
   }

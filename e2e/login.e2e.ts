@@ -1,3 +1,4 @@
+import { drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { expect, test, type Control } from './fixtures';
 import { demo, fillLogin, signIn, titleBar } from './helpers';
 
@@ -105,7 +106,7 @@ test('the page "/login" sends an installer who is signed in already to "/"', asy
   await expect(page.getByTestId('login-button')).toHaveCount(0);
 });
 
-test('the fields sit in a form that Enter does not submit: only LOGIN signs in', async ({
+test('the fields sit in a form that never submits: Enter signs in as LOGIN does, once', async ({
   page,
   control,
 }) => {
@@ -113,16 +114,16 @@ test('the fields sit in a form that Enter does not submit: only LOGIN signs in',
   await expect(page.locator('form input')).toHaveCount(2);
   await page.evaluate(() => sessionStorage.setItem('loaded', 'once'));
   await page.addInitScript(() => sessionStorage.removeItem('loaded'));
+  // The app's own screen, once it has taken over the one the page drew.
+  await page.getByTestId('login-username').click();
+  await expect(page.locator(`[${drawnSignInMarks.drawn}]`)).toHaveCount(0);
   await page.getByTestId('login-username').fill(demo.username);
   await page.getByTestId('login-username').press('Enter');
+  await expect(page.getByTestId('login-password')).toBeFocused();
   await page.getByTestId('login-password').fill(demo.password);
   await page.getByTestId('login-password').press('Enter');
-  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('login-password')).toHaveValue(demo.password);
-
-  await page.getByTestId('login-button').click();
   await expect(titleBar(page)).toHaveText('Activities');
-  // Never reloaded, and signed in once: by LOGIN.
+  // Never reloaded, and signed in once: by the app, not by the form.
   expect(await page.evaluate(() => sessionStorage.getItem('loaded'))).toBe('once');
   const logins = (await control.requests()).filter((r) => r.path === '/api/login');
   expect(logins).toHaveLength(1);

@@ -5,7 +5,7 @@
 // bundles' size. Run by `npm run bench` after the Jest benchmarks. It asserts nothing: the figures
 // depend on the machine.
 //
-//   tsx scripts/bench.ts [--rounds N] [--only reader|lighthouse|first|reload|slow|android]
+//   tsx scripts/bench.ts [--rounds N] [--only reader|lighthouse|first|reload|slow|search|android]
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -28,6 +28,7 @@ import { chromiumArgs, findChromium, missingChromiumMessage } from '../e2e/chrom
 import { controlFor } from '../simulator/control_client';
 import { type Simulator, startSimulator } from '../simulator/server';
 import { signInHeader } from '../simulator/testing';
+import { searchFigures } from './bench_search';
 import { type LighthouseFigures, lighthouseOnce } from './lighthouse';
 import { exportApp, naiveAppSources } from './naive_app';
 import { rootDir } from './paths';
@@ -614,6 +615,18 @@ async function main(): Promise<void> {
         'slow server (every /api/tests answer after 7 s), over the first minute:',
         `  now: at most ${a!.maxInFlight} in flight, ${a!.startedPerMinute} started, ${a!.answered} answered`,
         `  before: at most ${b!.maxInFlight} in flight, ${b!.startedPerMinute} started, ${b!.answered} answered`,
+      );
+    }
+
+    if (part('search')) {
+      print(
+        '',
+        ...(await searchFigures(
+          browser,
+          now.simulator?.url ?? '',
+          naive.simulator?.url ?? '',
+          ROUNDS,
+        )),
       );
     }
   } finally {

@@ -3,7 +3,8 @@
 // with useFonts before anything is drawn, as the template does) written the plain way. Its login screen
 // has the same fields and button; signed in, it shows the installer's tests in a FlatList, read by
 // `res.json()` every 5 seconds: no integers kept apart from reals, no dates checked, no records
-// kept between reloads. The bench writes it out and builds it as it builds the app.
+// kept between reloads. At "/#search" a field above the list filters it by device id the plain
+// way, a `filter` at every render. The bench writes it out and builds it as it builds the app.
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,8 +49,11 @@ function Card({ test }) {
   );
 }
 
+const searching = typeof location !== 'undefined' && location.hash === '#search';
+
 function Activity() {
   const [tests, setTests] = useState(null);
+  const [query, setQuery] = useState('');
   useEffect(() => {
     const load = () =>
       fetch('/api/tests', { headers: { Authorization: 'Bearer ' + token() } })
@@ -60,14 +64,28 @@ function Activity() {
     return () => clearInterval(timer);
   }, []);
   if (tests === null) return <Text>Loading</Text>;
-  return (
+  const list = (
     <FlatList
+      testID="activity-list"
       style={styles.list}
-      data={tests}
+      data={searching ? tests.filter((test) => String(test.device_id).includes(query)) : tests}
       keyExtractor={(test) => String(test.id)}
       renderItem={({ item }) => <Card test={item} />}
       ItemSeparatorComponent={Divider}
     />
+  );
+  if (!searching) return list;
+  return (
+    <View style={styles.list}>
+      <TextInput
+        testID="search-field"
+        label="Device id"
+        keyboardType="number-pad"
+        value={query}
+        onChangeText={(text) => setQuery(text.replace(/[^0-9]/g, ''))}
+      />
+      {list}
+    </View>
   );
 }
 

@@ -19,6 +19,7 @@ import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
+import { SearchLayer, useActivitySearch } from './activity_search';
 import { useKeptTests, useRunningTestActions } from './running_test_actions';
 import { type LiveCardActions, TestCard } from './test_card';
 
@@ -28,6 +29,11 @@ const REFRESH_PERIOD_MS = 5000;
  * none: the answers would only queue up behind each other.
  */
 const MAX_LOADS_IN_FLIGHT = 2;
+/**
+ * The matches of a search draw about a screenful at a keystroke and keep fewer ahead: each
+ * keystroke draws them anew.
+ */
+const SEARCH_CELLS = { initialNumToRender: 7, windowSize: 3 };
 
 function CardDivider(): React.ReactElement {
   return <Divider testID="activity-divider" style={styles.divider} />;
@@ -155,6 +161,26 @@ export function ActivityFragment(): React.ReactElement {
   );
 
   const narrow = useNarrowText();
+  const search = useActivitySearch(testsList?.tests);
+
+  const listOf = (
+    tests: readonly Test[],
+    testID: string,
+    cells?: typeof SEARCH_CELLS,
+  ): React.ReactElement => (
+    <FlatList
+      testID={testID}
+      style={narrow ? styles.listNarrow : styles.list}
+      data={tests}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ItemSeparatorComponent={CardDivider}
+      // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
+      // that changes the list re-renders a few dozen cells, not every one of a long history.
+      windowSize={7}
+      {...cells}
+    />
+  );
 
   const _buildTestsList = (): React.ReactElement => {
     if (testsList === undefined) {
@@ -178,24 +204,16 @@ export function ActivityFragment(): React.ReactElement {
         </View>
       );
     }
-    return (
-      <FlatList
-        testID="activity-list"
-        style={narrow ? styles.listNarrow : styles.list}
-        data={testsList.tests}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        ItemSeparatorComponent={CardDivider}
-        // Cards drawn ahead of the visible ones: 3 screens each way rather than 10, so that a reload
-        // that changes the list re-renders a few dozen cells, not every one of a long history.
-        windowSize={7}
-      />
-    );
+    return listOf(testsList.tests, 'activity-list');
   };
 
   return (
     <ProgressOverlay loading={_loading}>
-      {_buildTestsList()}
+      <SearchLayer
+        search={search}
+        whole={_buildTestsList()}
+        found={search.open ? listOf(search.tests, 'activity-search-list', SEARCH_CELLS) : null}
+      />
       {running.dialog}
     </ProgressOverlay>
   );

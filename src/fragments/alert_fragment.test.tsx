@@ -211,3 +211,19 @@ describe('the switch', () => {
     expect(screen.queryByTestId('bar-success')).toBeNull();
   });
 });
+
+test('Enter in the field presses VERIFICA; once checked, it never presses the switch', async () => {
+  mockApi.getDevice.mockResolvedValue(makeDevice({ codPer: 1501, codModPer: 15 }));
+  show();
+  fireEvent.changeText(field(), '1501');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenCalledWith(1501);
+  expect(switchButton()).toBeOnTheScreen();
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenCalledTimes(1);
+  expect(mockApi.createTest).not.toHaveBeenCalled();
+  // Another id brings VERIFICA back, and Enter with it.
+  fireEvent.changeText(field(), '1502');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenLastCalledWith(1502);
+});

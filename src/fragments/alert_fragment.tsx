@@ -86,7 +86,13 @@ export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactE
   };
 
   return (
-    <LaunchSection form={form} icon="volume-up" testID="section-alert">
+    <LaunchSection
+      form={form}
+      icon="volume-up"
+      // Enter checks; the switch that follows a check is only ever pressed.
+      onSubmit={_device === null ? _onStartPressed : undefined}
+      testID="section-alert"
+    >
       {_buildStartButton()}
       {_buildStatusLine()}
     </LaunchSection>

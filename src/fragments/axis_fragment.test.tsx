@@ -73,3 +73,15 @@ test('an empty field shows its message and sends nothing', async () => {
   expect(screen.getByText(EMPTY_ID_MESSAGE)).toBeOnTheScreen();
   expect(mockCreateTest).not.toHaveBeenCalled();
 });
+
+test('Enter in the field presses AVVIA, with its checks', async () => {
+  mockCreateTest.mockResolvedValue(startedAnswer({ family: 1 }));
+  show();
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(screen.getByText(EMPTY_ID_MESSAGE)).toBeOnTheScreen();
+  expect(mockCreateTest).not.toHaveBeenCalled();
+  fireEvent.changeText(field(), '0123');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockCreateTest).toHaveBeenCalledWith(123, 2);
+  expect(within(screen.getByTestId('bar-success')).getByText(STARTED_MESSAGE)).toBeOnTheScreen();
+});

@@ -26,7 +26,7 @@ export function AxisFragment({ onActivityPressed }: AxisFragmentProps): ReactEle
   };
 
   return (
-    <LaunchSection form={form} icon="crop-rotate" testID="section-axis">
+    <LaunchSection form={form} icon="crop-rotate" onSubmit={_onStartPressed} testID="section-axis">
       <RaisedButton label={START_LABEL} onPress={_onStartPressed} testID="axis-start" />
     </LaunchSection>
   );

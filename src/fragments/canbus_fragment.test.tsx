@@ -69,9 +69,9 @@ async function choose(id: string, label: string): Promise<void> {
   await act(async () => pickEntry(picker, label));
 }
 
-function show(onActivityPressed: () => void = () => undefined) {
+function show(onActivityPressed: () => void = () => undefined, language = 'en') {
   return render(
-    <Frame>
+    <Frame language={language}>
       <CanbusFragment onActivityPressed={onActivityPressed} />
     </Frame>,
   );
@@ -255,6 +255,24 @@ describe('the device check', () => {
 });
 
 describe('the menus', () => {
+  test.each([
+    ['en', ['Make', 'Model', 'Version']],
+    ['it', ['Marca', 'Modello', 'Versione']],
+    ['es', ['Marca', 'Modelo', 'Versión']],
+    ['fr', ['Marque', 'Modèle', 'Version']],
+  ])('in %s each menu shows its label over it and is called by it', async (language, names) => {
+    show(undefined, language);
+    await verify();
+    await choose('brand', 'Acme');
+    await choose('model', 'Alpha');
+    ['brand', 'model', 'file'].forEach((id, i) => {
+      const name = names[i] ?? '';
+      const label = screen.getByTestId(`canbus-${id}-label`, { includeHiddenElements: true });
+      expect(label).toHaveTextContent(name);
+      expect(screen.getByTestId(`canbus-${id}`)).toHaveAccessibleName(name);
+    });
+  });
+
   test('each choice clears what lies below it; files are listed by version', async () => {
     show();
     await verify();
@@ -476,4 +494,19 @@ test('answers that arrive after the section is gone show nothing', async () => {
   view.rerender(<Frame />);
   await act(async () => makes.reject(new Error('Failed to load brands')));
   expect(screen.queryByTestId('bar-error')).toBeNull();
+});
+
+test('Enter in the field presses VERIFICA CANBUS; once checked, it sends nothing', async () => {
+  show();
+  fireEvent.changeText(field(), '1701');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenCalledWith(1701);
+  expect(mockApi.getBrands).toHaveBeenCalledTimes(1);
+  await choose('brand', 'Acme');
+  await choose('model', 'Alpha');
+  await choose('file', '2.1');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(mockApi.getDevice).toHaveBeenCalledTimes(1);
+  expect(mockApi.createTest).not.toHaveBeenCalled();
+  expect(shown('file')).toBe('2.1');
 });

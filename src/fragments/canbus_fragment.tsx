@@ -202,7 +202,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
             value={_file}
             label={fileVersion}
             onChange={setFile}
-            name={i18n.text('canBusFile')}
+            name={i18n.text('canBusVersion')}
             testID="canbus-file"
           />
         ) : null}
@@ -214,7 +214,13 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
   };
 
   return (
-    <LaunchSection form={form} icon="file-download" testID="section-canbus">
+    <LaunchSection
+      form={form}
+      icon="file-download"
+      // Once checked, the field has no button under it: Enter only closes the keyboard.
+      onSubmit={_device === null ? _onStartPressed : undefined}
+      testID="section-canbus"
+    >
       {_buildStartButton()}
       {_buildCanBusMenu()}
     </LaunchSection>

@@ -12,7 +12,7 @@ function show(value: string | null, onChange: (item: string) => void) {
       items={ITEMS}
       value={value}
       label={(i) => i}
-      name="CAN bus file"
+      name="Version"
       onChange={onChange}
       testID="menu"
     />,

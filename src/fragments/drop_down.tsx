@@ -1,16 +1,18 @@
 import { Picker } from '@react-native-picker/picker';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
 
 // The entry shown while nothing is chosen: an empty box with its arrow.
 const NONE = '';
 
 /**
- * A drop-down menu without visible label or hint (`name` is what the screen reader calls it), showing the chosen entry (an empty box while there is
- * none); choosing an entry runs `onChange`. The platform's own picker: a select element in the web
- * build (mouse, touch and keyboard alike), a drop-down on Android.
+ * A drop-down menu under its visible label, `name`, which is also what the screen reader calls
+ * the menu (the label itself is not read apart). It shows the chosen entry (an empty box while
+ * there is none); choosing an entry runs `onChange`. The platform's own picker: a select element
+ * in the web build (mouse, touch and keyboard alike), a drop-down on Android.
  */
 export function DropDown<T>({
   items,
@@ -34,23 +36,37 @@ export function DropDown<T>({
     if (item !== undefined && item !== value) onChange(item);
   };
   return (
-    <Picker
-      selectedValue={index < 0 ? NONE : String(index)}
-      onValueChange={onValueChange}
-      mode="dropdown"
-      accessibilityLabel={name}
-      testID={testID}
-      style={styles.picker}
-    >
-      {index < 0 ? <Picker.Item label="" value={NONE} /> : null}
-      {items.map((item, i) => (
-        <Picker.Item key={i} label={label(item)} value={String(i)} />
-      ))}
-    </Picker>
+    <View style={styles.box}>
+      <Text
+        style={styles.label}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        testID={`${testID}-label`}
+      >
+        {name}
+      </Text>
+      <Picker
+        selectedValue={index < 0 ? NONE : String(index)}
+        onValueChange={onValueChange}
+        mode="dropdown"
+        accessibilityLabel={name}
+        testID={testID}
+        style={styles.picker}
+      >
+        {index < 0 ? <Picker.Item label="" value={NONE} /> : null}
+        {items.map((item, i) => (
+          <Picker.Item key={i} label={label(item)} value={String(i)} />
+        ))}
+      </Picker>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { marginTop: 16 },
+  // As a text field's label over its text: smaller, in the secondary grey.
+  label: { fontSize: 12, color: '#616161', fontFamily: fontFamilies.regular },
   picker: {
     minHeight: 48,
     fontSize: 16,

@@ -273,10 +273,20 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
 
 /**
  * The "Id Periferica" field with its scan button and the message that the last press left under
- * it.
+ * it. Enter (the keyboard's Go) presses `onSubmit`, the button under the field, unless a call of
+ * the section runs (the overlay keeps that button from a press too).
  */
-function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
+function DeviceIdField({
+  form,
+  onSubmit,
+}: {
+  form: LaunchForm;
+  onSubmit: (() => void) | undefined;
+}): ReactElement {
   const scan = useScanButton(form.setIdText);
+  const submitted = (): void => {
+    if (!form._loading) onSubmit?.();
+  };
   return (
     <>
       <TextInput
@@ -285,6 +295,9 @@ function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
         testID="device-id-field"
         value={form.idText}
         onChangeText={form.setIdText}
+        onSubmitEditing={submitted}
+        returnKeyType={onSubmit === undefined ? 'done' : 'go'}
+        enterKeyHint={onSubmit === undefined ? 'done' : 'go'}
         error={form.idEmpty}
         keyboardType="numeric"
         inputMode="numeric"
@@ -310,11 +323,14 @@ function DeviceIdField({ form }: { form: LaunchForm }): ReactElement {
 export function LaunchSection({
   form,
   icon,
+  onSubmit,
   testID,
   children,
 }: {
   form: LaunchForm;
   icon: MaterialIconName;
+  /** The press of the section's button under the field, which Enter in the field makes too. */
+  onSubmit?: () => void;
   testID?: string;
   children?: ReactNode;
 }): ReactElement {
@@ -335,7 +351,7 @@ export function LaunchSection({
           style={styles.icon}
           aria-hidden
         />
-        <DeviceIdField form={form} />
+        <DeviceIdField form={form} onSubmit={onSubmit} />
         <View style={styles.gap} />
         {children}
       </ScrollView>

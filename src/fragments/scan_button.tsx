@@ -6,6 +6,7 @@ import { TextInput } from '../ui/kit/paper';
 import { minTouchTarget } from '../ui/kit/theme';
 import { showErrorBar } from '../ui/notification_bars';
 import { useAlive } from '../hooks/use_alive';
+import { useBackCloses } from '../platform/back_closes';
 import { deviceIdFromCode } from './device_id_code';
 import type { LabelScannerProps } from './scanner_frame';
 import { loadLabelScanner } from './scanner_loader';
@@ -41,6 +42,8 @@ export function useScanButton(onId: (id: string) => void): {
   };
 
   const close = useCallback((): void => setScanning(false), []);
+  // Back (the phone's, or the browser's) closes the camera, not the section under it.
+  useBackCloses(scanning, close);
 
   const onCode = (text: string): void => {
     setScanning(false);

@@ -110,9 +110,7 @@ test('family 6 opens the live page with the answer, no bar; a confirmed test bri
     '',
   );
 
-  await act(async () =>
-    fireEvent(screen.getByTestId('engine-lock-confirmed'), 'valueChange', true),
-  );
+  await act(async () => fireEvent.press(screen.getByTestId('engine-lock-confirmed')));
   await act(async () => fireEvent.press(screen.getByTestId('livetest-confirm')));
   expect(screen.queryByTestId('livetest-page')).toBeNull();
   expect(screen.getByTestId('section-test')).toBeOnTheScreen();
@@ -298,4 +296,18 @@ describe('a test that is still running', () => {
     act(() => askForInputTest('1902'));
     expect(screen.getByTestId('device-id-field')).toHaveDisplayValue('1902');
   });
+});
+
+test('Enter in the field presses AVVIA: once while its start runs, as the overlay allows', async () => {
+  const answer = deferred<CreateTestResult>();
+  mockApi.createTest.mockReturnValue(answer.promise);
+  await showSection();
+  const field = screen.getByTestId('device-id-field');
+  fireEvent.changeText(field, '1601');
+  await act(async () => fireEvent(field, 'submitEditing'));
+  await act(async () => fireEvent(field, 'submitEditing'));
+  expect(mockApi.createTest).toHaveBeenCalledTimes(1);
+  expect(mockApi.createTest).toHaveBeenCalledWith(1601, 1);
+  await act(async () => answer.resolve(startedAnswer({ family: 1 })));
+  expect(within(screen.getByTestId('bar-success')).getByText(STARTED_MESSAGE)).toBeOnTheScreen();
 });

@@ -129,7 +129,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   };
 
   return (
-    <LaunchSection form={form} icon="build" testID="section-test">
+    <LaunchSection form={form} icon="build" onSubmit={_onStartPressed} testID="section-test">
       <RaisedButton label={START_LABEL} onPress={_onStartPressed} testID="test-start" />
       {own.map((test) => (
         <RunningTest

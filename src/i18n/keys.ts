@@ -87,6 +87,13 @@ const fieldKeys = [
   'share',
   'resultsCopied',
   'shareFailed',
+  // The Activity section's search: its action, a quick filter, and how many tests match.
+  'search',
+  'today',
+  'testsNone',
+  'testsOne',
+  'testsMany',
+  'testsFor',
   // Why the login screen came back on its own.
   'sessionEnded',
   // A server that answered with an error of its own (HTTP 5xx).
@@ -109,7 +116,7 @@ const fieldKeys = [
   'loading',
   'canBusBrand',
   'canBusModel',
-  'canBusFile',
+  'canBusVersion',
   // What shows in place of a screen that failed.
   'crashTitle',
   'crashMessage',

@@ -8,7 +8,8 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import type { Device } from '../models/device';
 import { LIVE_TEST_ROUTE, RESULTS_ROUTE } from '../navigation/routes';
-import { makeDevice } from '../test_support/launch';
+import { makeDevice, startedAnswer } from '../test_support/launch';
+import type { CreateTestResult } from '../services/api';
 import { makeList } from '../test_support/activity';
 import type { TestsList } from '../models/tests_list';
 import { fakeApi, Frame, type FakeApi } from '../test_support/shell';
@@ -22,6 +23,7 @@ type LiveApi = {
   getDevice: jest.Mock<Promise<Device | null>, [number]>;
   geocodeAddress: jest.Mock<Promise<string>, [number, number]>;
   cancelTest: jest.Mock<Promise<boolean>, [number]>;
+  createTest: jest.Mock<Promise<CreateTestResult>, [number, number]>;
 };
 let mockApi: FakeApi & LiveApi;
 jest.mock('../services/api', () => ({
@@ -76,6 +78,20 @@ jest.mock('../fragments/activity_fragment', () => {
   };
 });
 
+// The camera, where the label scanner meets it: allowed, and showing nothing.
+jest.mock('expo-camera', () => ({
+  useCameraPermissions: () => [
+    { granted: true, canAskAgain: true, status: 'granted' },
+    async () => undefined,
+  ],
+  CameraView: () => null,
+}));
+jest.mock('../fragments/scanner_loader', () => ({
+  loadLabelScanner: async () =>
+    jest.requireActual<typeof import('../fragments/label_scanner')>('../fragments/label_scanner')
+      .LabelScanner,
+}));
+
 const Stack = createNativeStackNavigator();
 
 function App() {
@@ -99,6 +115,7 @@ beforeEach(() => {
     getDevice: jest.fn(async (_id: number) => makeDevice()),
     geocodeAddress: jest.fn(async (_lat: number, _lon: number) => 'Via Dante 14, Milano'),
     cancelTest: jest.fn(async (_id: number) => true),
+    createTest: jest.fn(async (_id: number, _type: number) => startedAnswer({ family: 6 })),
   };
   mockApi = Object.assign(fakeApi(), live);
   mockApi.fullName = 'Mario Rossi';
@@ -161,6 +178,36 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'a section other than Activities goes to Activities',
+    {
+      open: async () => {
+        await press('drawer-button');
+        await press('drawer-item-2');
+        await screen.findByTestId('section-canbus');
+      },
+      after: () => {
+        expect(shown('section-canbus')).toBe(false);
+        expect(shown('open-live')).toBe(true);
+        expect(screen.getByTestId('home-title-title-text')).toHaveTextContent('Activities');
+      },
+    },
+  ],
+  [
+    "the label scanner's camera closes, the section stays",
+    {
+      open: async () => {
+        await press('drawer-button');
+        await press('drawer-item-1');
+        await press('device-id-scan');
+        await screen.findByTestId('scanner');
+      },
+      after: () => {
+        expect(shown('scanner')).toBe(false);
+        expect(shown('section-test')).toBe(true);
+      },
+    },
+  ],
+  [
     'the help dialog closes',
     {
       open: async () => press('help-button'),
@@ -193,6 +240,23 @@ const cases: [string, Case][] = [
         expect(shown('livetest-page')).toBe(false);
         expect(shown('livetest-cancel-dialog')).toBe(false);
         expect(shown('open-live')).toBe(true);
+      },
+    },
+  ],
+  [
+    'the live test page opened from its section closes, the section stays',
+    {
+      open: async () => {
+        await press('drawer-button');
+        await press('drawer-item-1');
+        fireEvent.changeText(await screen.findByTestId('device-id-field'), '4242');
+        await press('test-start');
+        await screen.findByTestId('livetest-page');
+      },
+      after: () => {
+        expect(shown('livetest-page')).toBe(false);
+        expect(shown('livetest-cancel-dialog')).toBe(false);
+        expect(shown('section-test')).toBe(true);
       },
     },
   ],

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n, type I18nKey } from './../i18n';
 import { Appbar } from '../ui/kit/paper';
+import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
 import { theme } from '../ui/kit/theme';
 import { ScreenBoundary } from '../ui/error_boundary';
 import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
+import { type SectionBar, SectionBarAction, SectionBarHost } from '../ui/section_bar';
 import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useNarrowText } from '../hooks/use_narrow_text';
@@ -47,6 +49,8 @@ export function HomePage(): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The section whose help is shown; null: no help dialog.
   const [helpIndex, setHelpIndex] = useState<number | null>(null);
+  // What the section shown adds to the title bar (the Activity section's search).
+  const [sectionBar, setSectionBar] = useState<SectionBar | null>(null);
   const logoutQuestion = useQuestionDialog({
     title: i18n.text('exit'),
     message: i18n.text('areYouSure'),
@@ -74,15 +78,10 @@ export function HomePage(): ReactElement {
   useInert(drawerRef, !drawerOpen);
   useInert(pageRef, drawerOpen);
 
-  // The phone's back action closes the open drawer instead of leaving the app.
-  useEffect(() => {
-    if (!drawerOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [drawerOpen]);
+  // Back (the phone's, or the browser's) closes the open drawer, and from a section other than
+  // Activities goes to Activities; only on Activities with nothing open does it leave the app.
+  useBackCloses(_signedIn && _selectedIndex !== 0, () => setSelectedIndex(0));
+  useBackCloses(_signedIn && drawerOpen, () => setDrawerOpen(false));
 
   const _showLogoutDialog = logoutQuestion.ask;
 
@@ -145,6 +144,7 @@ export function HomePage(): ReactElement {
         <TitleBar
           title={items[_selectedIndex]?.title ?? ''}
           testID="home-title"
+          replacement={sectionBar?.replacement}
           start={
             <Appbar.Action
               icon="menu"
@@ -156,14 +156,17 @@ export function HomePage(): ReactElement {
             />
           }
           actions={
-            <Appbar.Action
-              icon="help"
-              color={WHITE}
-              onPress={() => _helpPressed(_selectedIndex)}
-              accessibilityLabel={i18n.text('help')}
-              style={titleBarActionStyle}
-              testID="help-button"
-            />
+            <>
+              {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
+              <Appbar.Action
+                icon="help"
+                color={WHITE}
+                onPress={() => _helpPressed(_selectedIndex)}
+                accessibilityLabel={i18n.text('help')}
+                style={titleBarActionStyle}
+                testID="help-button"
+              />
+            </>
           }
         />
         {/* Keyed by index: another choice starts its section afresh. It stays clear of the
@@ -174,9 +177,11 @@ export function HomePage(): ReactElement {
           testID="home-body"
         >
           {/* A section that fails leaves the way back to Activities. */}
-          <ScreenBoundary name={`Section ${_selectedIndex}`} onBack={_onActivityPressed}>
-            <SectionHost selectedIndex={_selectedIndex} onActivityPressed={_onActivityPressed} />
-          </ScreenBoundary>
+          <SectionBarHost value={setSectionBar}>
+            <ScreenBoundary name={`Section ${_selectedIndex}`} onBack={_onActivityPressed}>
+              <SectionHost selectedIndex={_selectedIndex} onActivityPressed={_onActivityPressed} />
+            </ScreenBoundary>
+          </SectionBarHost>
         </View>
       </View>
       <HelpDialog

@@ -101,7 +101,10 @@ async function tick(ms: number): Promise<void> {
 
 /** Sets the functioning confirmation switch. */
 async function confirmSwitch(on: boolean): Promise<void> {
-  await act(async () => fireEvent(screen.getByTestId('engine-lock-confirmed'), 'valueChange', on));
+  const row = screen.getByTestId('engine-lock-confirmed');
+  await act(async () => fireEvent.press(row));
+  if (on) expect(row).toBeChecked();
+  else expect(row).not.toBeChecked();
 }
 
 async function press(testID: string): Promise<void> {

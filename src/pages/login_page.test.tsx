@@ -45,18 +45,27 @@ function type(username: string, password: string) {
 const usernameMessage = 'The username field can not be empty';
 const passwordMessage = 'The password field can not be empty';
 
-describe('validation on LOGIN', () => {
+/** What signs in: LOGIN, or the keyboard's Go (Enter) in the password field. */
+const presses: [string, () => void][] = [
+  ['LOGIN', () => fireEvent.press(screen.getByTestId('login-button'))],
+  [
+    'Go in the password field',
+    () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
+  ],
+];
+
+describe.each(presses)('validation on %s', (_press, press) => {
   test.each([
     ['both fields empty', '', '', [usernameMessage, passwordMessage]],
     ['no user name', '', 'secret', [usernameMessage]],
     ['no password', 'mario', '', [passwordMessage]],
   ])('%s: the messages under the empty fields, nothing sent', async (_case, user, pass, shown) => {
-    const { button } = await showLogin();
+    await showLogin();
     type(user, pass);
     expect(screen.queryByText(usernameMessage)).toBeNull();
     expect(screen.queryByText(passwordMessage)).toBeNull();
 
-    fireEvent.press(button);
+    press();
 
     for (const message of [usernameMessage, passwordMessage]) {
       if (shown.includes(message)) expect(screen.getByText(message)).toBeTruthy();
@@ -72,6 +81,21 @@ describe('validation on LOGIN', () => {
     expect(mockApi.signIn).toHaveBeenCalledWith('   ', ' a b ');
     expect(screen.queryByText(usernameMessage)).toBeNull();
   });
+});
+
+test('Go in the password field signs in as LOGIN does, once while it runs', async () => {
+  const answer = deferred<boolean>();
+  mockApi.signIn.mockReturnValue(answer.promise);
+  const onSignIn = jest.fn();
+  await showLogin(onSignIn);
+  type('mario', 'secret');
+  const password = screen.getByTestId('login-password');
+  await act(async () => fireEvent(password, 'submitEditing'));
+  await act(async () => fireEvent(password, 'submitEditing'));
+  expect(mockApi.signIn).toHaveBeenCalledTimes(1);
+  expect(mockApi.signIn).toHaveBeenCalledWith('mario', 'secret');
+  await act(async () => answer.resolve(true));
+  expect(onSignIn).toHaveBeenCalledTimes(1);
 });
 
 describe('signing in', () => {

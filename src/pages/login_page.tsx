@@ -47,6 +47,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   const [_loading, setLoading] = useState(false);
   // Set at once on a press, before the overlay is drawn: a second press never starts a second sign-in.
   const signingIn = useRef(false);
+  const passwordField = useRef<{ focus(): void } | null>(null);
 
   const resetForm = (): void => {
     setUsernameText('');
@@ -160,6 +161,11 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             autoCorrect={false}
             autoComplete="username"
             textContentType="username"
+            // The keyboard's Next moves on to the password, keeping the keyboard up.
+            returnKeyType="next"
+            enterKeyHint="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             style={styles.field}
           />
           {fieldErrors.username ? (
@@ -179,6 +185,13 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
+            // The keyboard's Go (Enter) presses LOGIN.
+            returnKeyType="go"
+            enterKeyHint="go"
+            onSubmitEditing={_onLoginPressed}
+            ref={(field: { focus(): void } | null) => {
+              passwordField.current = field;
+            }}
             style={styles.field}
           />
           {fieldErrors.password ? (

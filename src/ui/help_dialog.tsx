@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
-import { useBackCloses } from '../platform/back_closes';
-import { Dialog, Portal, Text } from './kit/paper';
+import { Dialog, Text } from './kit/paper';
 import { DialogAction } from './dialog_action';
+import { ModalDialog } from './modal_dialog';
 
 /** The "Help" dialog of a screen: its text in small type, scrolling when long, and "Ok". */
 export function HelpDialog({
@@ -18,24 +18,20 @@ export function HelpDialog({
   text: string;
   i18n: I18n;
   onDismiss: () => void;
-  testID?: string;
+  testID: string;
 }): ReactElement {
-  // The browser's back, as the phone's, closes the help.
-  useBackCloses(visible, onDismiss);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={helpStyles.dialog} testID={testID}>
-        <Dialog.Title>{i18n.text('help')}</Dialog.Title>
-        <Dialog.ScrollArea style={helpStyles.area}>
-          <ScrollView testID="help-scroll">
-            <Text style={helpStyles.text}>{text}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <DialogAction label={i18n.text('ok')} onPress={onDismiss} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} onDismiss={onDismiss} style={helpStyles.dialog} testID={testID}>
+      <Dialog.Title>{i18n.text('help')}</Dialog.Title>
+      <Dialog.ScrollArea style={helpStyles.area}>
+        <ScrollView testID="help-scroll">
+          <Text style={helpStyles.text}>{text}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <DialogAction label={i18n.text('ok')} onPress={onDismiss} />
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

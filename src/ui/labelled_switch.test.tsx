@@ -1,21 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { LabelledSwitch } from './labelled_switch';
 
 const LABEL = 'Do you confirm functioning?';
 
-/** Whether the platform's switch is drawn on: iOS's native switch takes `value`, Android's `on`. */
-function isOn(element: { props: { value?: unknown; on?: unknown } }): boolean {
-  return (element.props.value ?? element.props.on) === true;
-}
-
-function Frame({ onChange }: { onChange: (value: boolean) => void }) {
+function Frame({ onChange, disabled }: { onChange: (value: boolean) => void; disabled?: boolean }) {
   const [value, setValue] = useState(false);
   return (
     <LabelledSwitch
       label={LABEL}
       value={value}
+      disabled={disabled}
       onValueChange={(next) => {
         onChange(next);
         setValue(next);
@@ -26,22 +22,35 @@ function Frame({ onChange }: { onChange: (value: boolean) => void }) {
 }
 
 describe('LabelledSwitch', () => {
-  test('the screen reader meets one switch, named by the label', () => {
+  test('the screen reader meets one switch, the whole row, named by the label', () => {
     render(<Frame onChange={() => undefined} />);
-    expect(screen.getByRole('switch', { name: LABEL })).toBeOnTheScreen();
-    // The label and the row's tap area are not items of their own.
-    expect(screen.queryByText(LABEL)).toBeNull();
-    expect(screen.queryByTestId('confirm-row')).toBeNull();
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    const only = screen.getByRole('switch', { name: LABEL });
+    expect(only).toBe(screen.getByTestId('confirm'));
+    // The label is drawn inside it, not an item of its own.
+    expect(within(only).getByText(LABEL)).toBeOnTheScreen();
+    expect(only).not.toBeChecked();
   });
 
-  test('a tap on the row (the label) toggles it once each time, and so does the switch', () => {
+  test('a tap on the row toggles it once each time, and the reader hears the state', () => {
     const changes: boolean[] = [];
     render(<Frame onChange={(value) => changes.push(value)} />);
-    const row = screen.getByTestId('confirm-row', { includeHiddenElements: true });
+    const row = screen.getByRole('switch', { name: LABEL });
     fireEvent.press(row);
-    expect(isOn(screen.getByRole('switch'))).toBe(true);
+    expect(row).toBeChecked();
     fireEvent.press(row);
-    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    expect(row).not.toBeChecked();
+    fireEvent.press(row);
     expect(changes).toEqual([true, false, true]);
+  });
+
+  test('disabled, it says so and a tap changes nothing', () => {
+    const changes: boolean[] = [];
+    render(<Frame onChange={(value) => changes.push(value)} disabled />);
+    const row = screen.getByRole('switch', { name: LABEL });
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
+    expect(row).not.toBeChecked();
+    expect(changes).toEqual([]);
   });
 });

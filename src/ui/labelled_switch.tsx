@@ -1,13 +1,15 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { spaceToggles } from '../platform/space_toggles';
+import { useInert } from '../platform/use_inert';
 import { Switch, Text, TouchableRipple } from './kit/paper';
 import { minTouchTarget } from './kit/theme';
 
 /**
- * A switch with its label in front. A tap anywhere on the row, on the label or around the small
- * switch, toggles it: the row's tap area lies under the label and the switch, and the switch
- * takes its own taps. The screen reader meets one switch named by the label.
+ * A switch with its label in front, as one control: the whole row (at least 48 high) is the switch
+ * that a tap anywhere on it toggles, and the one element the screen reader meets, named by the
+ * label. The small switch at its end only shows the state.
  */
 export function LabelledSwitch({
   label,
@@ -28,41 +30,52 @@ export function LabelledSwitch({
   disabled?: boolean;
   testID?: string;
 }): ReactElement {
+  // The drawn switch takes no focus, taps or reading of its own.
+  const knob = useRef<View>(null);
+  useInert(knob, true);
+  const toggle = (): void => {
+    if (!disabled) onValueChange(!value);
+  };
   return (
-    <View style={styles.row} pointerEvents="box-none">
-      <TouchableRipple
-        onPress={() => onValueChange(!value)}
-        disabled={disabled}
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        focusable={false}
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        testID={testID === undefined ? undefined : `${testID}-row`}
-      >
-        <View />
-      </TouchableRipple>
-      <View style={styles.label} pointerEvents="none" aria-hidden>
-        <Text style={styles.labelText}>{label}</Text>
+    <TouchableRipple
+      onPress={toggle}
+      disabled={disabled}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      style={styles.row}
+      testID={testID}
+      {...spaceToggles(toggle)}
+    >
+      <View style={styles.content}>
+        <Text style={styles.label}>{label}</Text>
+        <View
+          ref={knob}
+          style={styles.knob}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
+        >
+          <Switch
+            value={value}
+            color={color}
+            thumbColor={thumbColor}
+            trackColor={trackColor}
+            disabled={disabled}
+          />
+        </View>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        color={color}
-        thumbColor={thumbColor}
-        trackColor={trackColor}
-        disabled={disabled}
-        // Android's switch is one element for the screen reader only when told so.
-        accessible
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </View>
+    </TouchableRipple>
   );
 }
 
+// A label too long to stand beside the small switch (large text, a long word) has the line to
+// itself, and the switch goes under it at the end: no word is broken, nothing passes the edge.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget },
-  label: { flex: 1, paddingVertical: 8, marginRight: 8 },
-  labelText: { fontSize: 16 },
+  row: { minHeight: minTouchTarget, justifyContent: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  label: { flexGrow: 1, flexShrink: 1, fontSize: 16, paddingVertical: 8, marginRight: 8 },
+  knob: { marginLeft: 'auto' },
 });

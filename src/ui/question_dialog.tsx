@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
-import { useBackCloses } from '../platform/back_closes';
-import { Dialog, Portal, Text } from './kit/paper';
+import { Dialog, Text } from './kit/paper';
 import { DialogAction } from './dialog_action';
+import { ModalDialog } from './modal_dialog';
 
 /** What a yes / no question was answered with: undefined when it was dismissed or replaced. */
 export type QuestionAnswer = boolean | undefined;
@@ -56,38 +56,39 @@ export function useQuestionDialog({
     [close],
   );
 
+  // Back, Escape or a tap outside closes the question with no answer.
   const dismiss = useCallback(() => close(undefined), [close]);
-  // The browser's back, as the phone's, closes the question with no answer.
-  useBackCloses(visible, dismiss);
 
   const dialog = (
-    <Portal>
-      <Dialog visible={visible} onDismiss={dismiss} testID={`${testID}-dialog`}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{message}</Text>
-          {detail === undefined ? null : (
-            <Text style={styles.detail} testID={`${testID}-detail`}>
-              {detail}
-            </Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <DialogAction
-            label={i18n.text('yes')}
-            onPress={() => close(true)}
-            testID={`${testID}-yes`}
-          />
-          <DialogAction
-            label={i18n.text('no')}
-            onPress={() => close(false)}
-            testID={`${testID}-no`}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog visible={visible} onDismiss={dismiss} testID={`${testID}-dialog`}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{message}</Text>
+        {detail === undefined ? null : (
+          <Text style={styles.detail} testID={`${testID}-detail`}>
+            {detail}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <DialogAction
+          label={i18n.text('yes')}
+          onPress={() => close(true)}
+          testID={`${testID}-yes`}
+        />
+        <DialogAction
+          label={i18n.text('no')}
+          onPress={() => close(false)}
+          testID={`${testID}-no`}
+        />
+      </Dialog.Actions>
+    </ModalDialog>
   );
   return { ask, close, dialog };
 }
 
-const styles = StyleSheet.create({ detail: { marginTop: 12 } });
+const styles = StyleSheet.create({
+  detail: { marginTop: 12 },
+  // Yes and No far enough apart that a thumb meant for one never meets the other.
+  actions: { gap: 8 },
+});

@@ -17,17 +17,20 @@ const WHITE = '#FFFFFF';
  * `actions` (any number of buttons, each with `titleBarActionStyle`). The title is read whole: it
  * wraps at blanks onto a second line where it needs one, and with large text on a narrow screen it
  * takes a line of its own under the buttons. `testID` names the title (its text: `-title-text`).
+ * A `replacement` (a section's search field) is drawn in place of all of them while given.
  */
 export function TitleBar({
   title,
   start,
   actions,
   testID,
+  replacement,
 }: {
   title: string;
   start?: ReactNode;
   actions?: ReactNode;
   testID?: string;
+  replacement?: ReactNode;
 }): ReactElement {
   const insets = useSafeAreaInsets();
   const narrow = useNarrowText();
@@ -52,12 +55,18 @@ export function TitleBar({
           { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
         ]}
       >
-        <View style={styles.row}>
-          {start}
-          {narrow ? <View style={styles.gap} /> : heading}
-          {actions}
-        </View>
-        {narrow ? heading : null}
+        {replacement === undefined || replacement === null ? (
+          <>
+            <View style={styles.row}>
+              {start}
+              {narrow ? <View style={styles.gap} /> : heading}
+              {actions}
+            </View>
+            {narrow ? heading : null}
+          </>
+        ) : (
+          <View style={styles.row}>{replacement}</View>
+        )}
       </View>
       <OfflineBanner />
     </>

@@ -1,0 +1,279 @@
+// The Activity section's search: a numeric field in the title bar, two quick filters and a count
+// line under it, and the matching tests over the whole list, which stays as it was underneath.
+import React, {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { BackHandler, StyleSheet, TextInput, View } from 'react-native';
+
+import type { I18n } from '../i18n';
+import { useI18n } from '../i18n';
+import type { Test } from '../models/test';
+import { useBackCloses } from '../platform/back_closes';
+import { useInert } from '../platform/use_inert';
+import MaterialIcons from '../ui/kit/icons';
+import { Appbar, Text, TouchableRipple } from '../ui/kit/paper';
+import { darkRipple, fontFamilies, minTouchTarget, primaryColor, theme } from '../ui/kit/theme';
+import { type SectionBar, useSectionBar } from '../ui/section_bar';
+import { titleBarActionStyle } from '../ui/title_bar';
+import { digitsOf, filterTests, NO_FILTER, type TestsFilter } from './activity_filter';
+
+const WHITE = '#FFFFFF';
+const NO_TESTS: readonly Test[] = [];
+
+/** The count line: "3 tests for 1902", "1 test for 1902", "No tests", in the phone's language. */
+function countLine(i18n: I18n, count: number, digits: string): string {
+  const tests =
+    count === 0
+      ? i18n.text('testsNone')
+      : count === 1
+        ? i18n.text('testsOne')
+        : i18n.text('testsMany').replace('{count}', String(count));
+  return digits === ''
+    ? tests
+    : i18n.text('testsFor').replace('{tests}', tests).replace('{id}', digits);
+}
+
+/**
+ * The field in the title bar, with the arrow that closes the search. It keeps what was typed
+ * itself, so that a keystroke draws the field and the list, not the page around them.
+ */
+function SearchField({
+  i18n,
+  onDigits,
+  onClose,
+}: {
+  i18n: I18n;
+  onDigits: (digits: string) => void;
+  onClose: () => void;
+}): ReactElement {
+  const [text, setText] = useState('');
+  const onChangeText = (typed: string): void => {
+    const digits = digitsOf(typed);
+    setText(digits);
+    // Emptied: the search is over. A letter in an empty field changes nothing.
+    if (digits === '' && text !== '') onClose();
+    else onDigits(digits);
+  };
+  return (
+    <>
+      <Appbar.Action
+        icon="arrow-back"
+        color={WHITE}
+        onPress={onClose}
+        accessibilityLabel={i18n.text('back')}
+        style={titleBarActionStyle}
+        testID="activity-search-back"
+      />
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        autoFocus
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="off"
+        autoCorrect={false}
+        placeholder={i18n.text('deviceId')}
+        placeholderTextColor="rgba(255, 255, 255, 0.8)"
+        selectionColor={WHITE}
+        cursorColor={WHITE}
+        accessibilityLabel={i18n.text('deviceId')}
+        style={styles.field}
+        testID="activity-search-field"
+      />
+    </>
+  );
+}
+
+/** A quick filter: on or off, as high as a thumb needs. */
+function FilterChip({
+  label,
+  on,
+  onPress,
+  testID,
+}: {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}): ReactElement {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      rippleColor={darkRipple}
+      style={[styles.chip, on ? styles.chipOn : null]}
+      testID={testID}
+    >
+      <View style={styles.chipContent}>
+        {on ? <MaterialIcons name="done" size={18} color={WHITE} aria-hidden /> : null}
+        <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export type ActivitySearch = {
+  readonly open: boolean;
+  /** The tests that match, in the list's order: none while the search is closed. */
+  readonly tests: readonly Test[];
+  /** The quick filters and the count line, while the search is open. */
+  readonly panel: ReactElement | null;
+};
+
+/**
+ * The search over `list` (the tests shown, none before the first answer): offers its action to
+ * the title bar, and while open follows every new list. The arrow, the phone's back, the
+ * browser's back and an emptied field close it.
+ */
+export function useActivitySearch(list: readonly Test[] | undefined): ActivitySearch {
+  const i18n = useI18n();
+  const [open, setOpen] = useState(false);
+  const [filter, setFilter] = useState<TestsFilter>(NO_FILTER);
+
+  const close = useCallback((): void => {
+    setOpen(false);
+    setFilter(NO_FILTER);
+  }, []);
+  const onDigits = useCallback(
+    (digits: string): void =>
+      setFilter((current) => (current.digits === digits ? current : { ...current, digits })),
+    [],
+  );
+
+  useBackCloses(open, close);
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, close]);
+
+  const bar = useMemo<SectionBar>(
+    () => ({
+      icon: 'search',
+      label: i18n.text('search'),
+      testID: 'activity-search',
+      onPress: () => setOpen(true),
+      replacement: open ? <SearchField i18n={i18n} onDigits={onDigits} onClose={close} /> : null,
+    }),
+    [i18n, open, onDigits, close],
+  );
+  useSectionBar(bar);
+
+  const tests = useMemo(
+    () => (open && list !== undefined ? filterTests(list, filter, new Date()) : NO_TESTS),
+    [open, list, filter],
+  );
+
+  const panel = open ? (
+    <View style={styles.panel}>
+      <View style={styles.filters}>
+        <FilterChip
+          label={i18n.text('statusInProgress')}
+          on={filter.inProgress}
+          onPress={() => setFilter((f) => ({ ...f, inProgress: !f.inProgress }))}
+          testID="activity-filter-in-progress"
+        />
+        <FilterChip
+          label={i18n.text('today')}
+          on={filter.today}
+          onPress={() => setFilter((f) => ({ ...f, today: !f.today }))}
+          testID="activity-filter-today"
+        />
+      </View>
+      {list === undefined ? null : (
+        <Text style={styles.count} accessibilityLiveRegion="polite" testID="activity-search-count">
+          {countLine(i18n, tests.length, filter.digits)}
+        </Text>
+      )}
+    </View>
+  ) : null;
+
+  return { open, tests, panel };
+}
+
+/**
+ * The whole list, and while the search is open the matches over it. The whole list stays drawn
+ * underneath, out of reach, so that it comes back where it was scrolled to.
+ */
+export function SearchLayer({
+  search,
+  whole,
+  found,
+}: {
+  search: ActivitySearch;
+  whole: ReactNode;
+  found: ReactNode;
+}): ReactElement {
+  const { open } = search;
+  const wholeRef = useRef<View>(null);
+  useInert(wholeRef, open, false);
+  return (
+    <View style={styles.layer}>
+      <View
+        ref={wholeRef}
+        style={styles.layer}
+        pointerEvents={open ? 'none' : 'auto'}
+        aria-hidden={open}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+      >
+        {whole}
+      </View>
+      {open ? (
+        <View style={styles.over} testID="activity-search-results">
+          {search.panel}
+          {found}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    // A text box is as wide as 20 characters unless told it may shrink.
+    minWidth: 0,
+    minHeight: minTouchTarget,
+    marginRight: 16,
+    color: WHITE,
+    fontFamily: fontFamilies.regular,
+    fontSize: 18,
+  },
+  panel: { paddingHorizontal: 16, paddingTop: 8 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: minTouchTarget / 2,
+    borderWidth: 1,
+    borderColor: primaryColor,
+    paddingHorizontal: 16,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  chipOn: { backgroundColor: primaryColor },
+  chipContent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chipText: { fontFamily: fontFamilies.medium, fontSize: 14, color: primaryColor },
+  chipTextOn: { color: WHITE },
+  count: { fontFamily: fontFamilies.medium, fontSize: 14, marginBottom: 4 },
+  layer: { flex: 1 },
+  over: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: theme.colors.background,
+  },
+});
