@@ -10,12 +10,6 @@ export const robotoFonts: Readonly<Record<'Roboto' | 'Roboto-Medium' | 'Roboto-B
     'Roboto-Bold': require('../../../assets/fonts/roboto-700.ttf') as number,
   };
 
-/**
- * What a family name is followed by in a style: nothing on phones, where a family that is not
- * there draws in the system's own sans-serif face.
- */
-export const familyFallback = '';
-
 /** The Material icons the app names. */
 export const iconFont = require('../../../assets/fonts/material-icons.ttf') as number;
 

@@ -20,12 +20,6 @@ export const robotoFonts: Readonly<Record<'Roboto' | 'Roboto-Medium' | 'Roboto-B
     },
   };
 
-/**
- * What a family name is followed by in a style: a browser without the font (still on its way, or
- * never arrived) draws in its sans-serif face, not its default serif one.
- */
-export const familyFallback = ', sans-serif';
-
 /** Loaded by the icon component itself, blank until it has arrived (the browser's default). */
 export const iconFont = require('../../../assets/fonts/material-icons.woff2') as number;
 

@@ -1,4 +1,4 @@
-import { familyFallback } from './fonts';
+import { familyFallback } from './font_fallback';
 import { MD2LightTheme, type MD2Theme } from './paper';
 
 export const primaryColor = '#007BC2';
