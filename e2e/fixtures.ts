@@ -6,7 +6,10 @@ import { distDir } from '../scripts/paths';
 
 type TestFixtures = {
   control: Control;
-  /** Fail the test when the page throws an uncaught error (default true). */
+  /**
+   * Fail the test when the page throws an uncaught error, or the browser refuses something of it
+   * under the page's Content-Security-Policy (default true).
+   */
   failOnPageError: boolean;
 };
 type WorkerFixtures = { simulator: Simulator };
@@ -51,6 +54,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, failOnPageError }, provide) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+        errors.push(new Error(message.text()));
+      }
+    });
     await provide(page);
     if (failOnPageError && errors.length > 0) {
       throw new Error(`The page threw: ${errors.map((e) => e.stack ?? e.message).join('\n')}`);

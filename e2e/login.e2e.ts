@@ -129,15 +129,19 @@ test('the fields sit in a form that never submits: Enter signs in as LOGIN does,
   expect(logins).toHaveLength(1);
 });
 
-test('a start and sign-in of an account without company logs nothing to the console', async ({
-  page,
-}) => {
-  // Every kind of message: warnings, the browser's own notes, our debug lines.
-  const logged: string[] = [];
-  page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
-  await page.goto('/');
-  await fillLogin(page, 'nocompany', 'nocompany1');
-  await expect(titleBar(page)).toHaveText('Activities');
-  await expect(page.getByTestId('activity-empty')).toBeVisible();
-  expect(logged).toEqual([]);
+test.describe('with the service worker, as the page runs', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a start and sign-in of an account without company logs nothing to the console', async ({
+    page,
+  }) => {
+    // Every kind of message: warnings, the browser's own notes, our debug lines.
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(`${message.type()}: ${message.text()}`));
+    await page.goto('/');
+    await fillLogin(page, 'nocompany', 'nocompany1');
+    await expect(titleBar(page)).toHaveText('Activities');
+    await expect(page.getByTestId('activity-empty')).toBeVisible();
+    expect(logged).toEqual([]);
+  });
 });

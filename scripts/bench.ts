@@ -5,7 +5,8 @@
 // bundles' size. Run by `npm run bench` after the Jest benchmarks. It asserts nothing: the figures
 // depend on the machine.
 //
-//   tsx scripts/bench.ts [--rounds N] [--only reader|lighthouse|first|reload|slow|search|android]
+//   tsx scripts/bench.ts [--rounds N]
+//     [--only reader|lighthouse|first|signedin|firstload|reload|slow|search|android]
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -413,6 +414,119 @@ async function reloadCosts(browser: Browser, build: Build, count: number): Promi
   }
 }
 
+/** A slow phone on a slow network: slow 4G and a 4 × slower CPU. */
+async function slowPhone(
+  page: Page,
+  context: BrowserContext,
+  network: boolean,
+): Promise<{ send(method: string, params?: object): Promise<unknown> }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  return cdp as unknown as { send(method: string, params?: object): Promise<unknown> };
+}
+
+/**
+ * Notes in the page when the first activity card is drawn (`__firstCardAt`). A text, not a function:
+ * the names tsx gives a function's inner functions do not exist in the page.
+ */
+const NOTE_FIRST_CARD = `(() => {
+  const observer = new MutationObserver(() => {
+    if (window.__firstCardAt !== undefined) return;
+    if (document.querySelector('[data-testid^="activity-card-"]') !== null) {
+      window.__firstCardAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+async function firstCardAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __firstCardAt?: number }).__firstCardAt !== undefined,
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  return page.evaluate(() => (window as unknown as { __firstCardAt: number }).__firstCardAt);
+}
+
+/**
+ * Signed in, slow 4G and a 4 × slower CPU: milliseconds from opening the page to the first activity
+ * card, with the browser's cache emptied, then warm. A first visit before them leaves what a day of
+ * use leaves (the sign-in, and whatever the app keeps of the list).
+ */
+async function signedInStart(
+  browser: Browser,
+  build: Build,
+): Promise<{ cold: number; warm: number }> {
+  const url = build.simulator?.url ?? '';
+  const control = controlFor(url);
+  await control.reset();
+  const auth = await signInHeader(url);
+  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript((t) => window.localStorage.setItem('token', t), token);
+    await context.addInitScript(NOTE_FIRST_CARD);
+    const page = await context.newPage();
+    const cdp = await slowPhone(page, context, true);
+    await page.goto(`${url}/`);
+    await firstCardAt(page);
+    // Whatever the app keeps is written by now.
+    await page.waitForTimeout(1000);
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(`${url}/`);
+    const cold = await firstCardAt(page);
+    await page.waitForTimeout(1000);
+    await page.goto(`${url}/`);
+    const warm = await firstCardAt(page);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Signed in, nothing kept from before, `count` tests in the history, a 4 × slower CPU: milliseconds
+ * from the answer's last byte to the first card drawn, and from opening the page. The server takes
+ * 3 s over the answer, so that it comes when each app is up and waiting for it: what is measured
+ * is the reading and the drawing, not the start of the app.
+ */
+async function firstLoad(
+  browser: Browser,
+  build: Build,
+  count: number,
+): Promise<{ fromAnswer: number; fromOpen: number }> {
+  const url = build.simulator?.url ?? '';
+  const control = controlFor(url);
+  await control.reset();
+  await control.history(count);
+  await control.override({ method: 'GET', path: '/api/tests', delayMs: 3000 });
+  const auth = await signInHeader(url);
+  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript((t) => window.localStorage.setItem('token', t), token);
+    await context.addInitScript(NOTE_FIRST_CARD);
+    const page = await context.newPage();
+    await slowPhone(page, context, false);
+    await page.goto(`${url}/`);
+    const shown = await firstCardAt(page);
+    const answered = await page.evaluate(() =>
+      Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/api\/tests$/.test(new URL(e.name).pathname))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    );
+    return { fromAnswer: shown - answered, fromOpen: shown };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Requests in flight and started over a minute against a server that takes 7 s to answer. */
 async function slowServer(
   browser: Browser,
@@ -579,6 +693,53 @@ async function main(): Promise<void> {
         `  before ${ms(median(b.login))} (fonts done at ${ms(median(b.fonts))}; drawn while fonts loaded in ${b.loading}/${ROUNDS})`,
         `  naive app ${ms(median(n.login))} (drawn once its fonts are in)`,
         `  now / before ${ratio(median(a.login), median(b.login))}; now / naive app ${ratio(median(a.login), median(n.login))}`,
+      );
+    }
+
+    if (part('signedin')) {
+      const runs = new Map<Build, { cold: number[]; warm: number[] }>();
+      for (const b of [now, before, naive]) runs.set(b, { cold: [], warm: [] });
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
+          const figures = await signedInStart(browser, build);
+          runs.get(build)!.cold.push(figures.cold);
+          runs.get(build)!.warm.push(figures.warm);
+        }
+      }
+      const pick = (b: Build, key: 'cold' | 'warm'): number => median(runs.get(b)![key]);
+      print(
+        '',
+        `signed in, open to the first activity card, slow 4G and a 4 × slower CPU, median of ${ROUNDS} (goal: ≤ 0.5 × the naive app):`,
+        ...(['cold', 'warm'] as const).map(
+          (key) =>
+            `  cache ${key === 'cold' ? 'empty' : 'warm '}: now ${ms(pick(now, key))}, before ${ms(pick(before, key))}, naive app ${ms(pick(naive, key))}; ` +
+            `now / naive app ${ratio(pick(now, key), pick(naive, key))}, before / naive app ${ratio(pick(before, key), pick(naive, key))}`,
+        ),
+      );
+    }
+
+    if (part('firstload')) {
+      const count = 5000;
+      const runs = new Map<Build, { fromAnswer: number; fromOpen: number }[]>([
+        [now, []],
+        [before, []],
+        [naive, []],
+      ]);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const build of round % 2 === 0 ? [now, before, naive] : [naive, before, now]) {
+          runs.get(build)!.push(await firstLoad(browser, build, count));
+        }
+      }
+      const pick = (b: Build, key: 'fromAnswer' | 'fromOpen'): number =>
+        median(runs.get(b)!.map((f) => f[key]));
+      print(
+        '',
+        `first load of ${count} tests, nothing kept, 4 × slower CPU, the answer after 3 s, median of ${ROUNDS} (goal: answer to first card ≤ 1.0 × the naive app):`,
+        ...(['fromAnswer', 'fromOpen'] as const).map(
+          (key) =>
+            `  ${key === 'fromAnswer' ? 'answer to first card' : 'open to first card  '}: now ${ms(pick(now, key))}, before ${ms(pick(before, key))}, naive app ${ms(pick(naive, key))}; ` +
+            `now / naive app ${ratio(pick(now, key), pick(naive, key))}, before / naive app ${ratio(pick(before, key), pick(naive, key))}`,
+        ),
       );
     }
 

@@ -6,17 +6,45 @@
 // app says so). Until then the fields take what is typed; the app's sign-in screen takes it over
 // (src/platform/drawn_sign_in.web.ts), with a LOGIN pressed meanwhile.
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
 import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { TOKEN_KEY } from '../src/services/token_store_types';
-import type { StartOptions } from './drawn_login_start';
+import { DRAWN_PIECES, type DrawnPiece, type StartOptions } from './drawn_login_start';
 import { pageCode } from './page_code';
 
-/** The sign-in screen as the app drew it in one language. */
-export type DrawnScreen = { language: string; html: string };
+/**
+ * A part of the screen that the app adds to it on its own, as the app drew it: its HTML, and where
+ * it goes (`at`: the path of element indices from the screen's outer view to its parent, then its
+ * index there, as "0.1:2").
+ */
+export type DrawnPart = {
+  html: string;
+  at: string;
+  /** The parents whose inline style the part needs (by their path), with that style. */
+  restyled: readonly { at: string; style: string }[];
+};
+
+/**
+ * The sign-in screen as the app drew it in one language, with the parts the start script shows
+ * on it until the app runs: the offline banner, the progress overlay, the network alert.
+ */
+export type DrawnScreen = {
+  language: string;
+  html: string;
+  parts?: Partial<Readonly<Record<DrawnPiece, DrawnPart>>>;
+};
+
+/** The test id of each part, as the app draws it. */
+const PART_IDS: Readonly<Record<DrawnPiece, string>> = {
+  banner: 'offline-banner',
+  overlay: 'progress-overlay',
+  alert: 'bar-error',
+};
+/** How long the network alert slides in (BAR_SLIDE_MS in src/ui/notification_bars.tsx). */
+const BAR_SLIDE_MS = 1000;
 
 /** The languages of the app (src/i18n/delegate.ts): the first is the one used for any other. */
 export const SCREEN_LANGUAGES = ['en', 'it', 'es', 'fr', 'pt'] as const;
@@ -32,11 +60,75 @@ const BUTTON_ID_ATTRIBUTE = `data-testid="${drawnSignInIds.button}"`;
 /** The user name field's label while the field has the focus. */
 const FOCUSED_LABEL = `[data-testid="${drawnSignInIds.fields[0]}${drawnSignInIds.labels[1]}"]`;
 
+/** Every style rule of the page but the reset that the page holds already. */
+function styleRules(): string[] {
+  const rules: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    const owner = sheet.ownerNode;
+    if (owner instanceof HTMLElement && owner.id === 'expo-reset') continue; // in the page already
+    for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+  }
+  return rules;
+}
+
+/** Notes what the screen holds now, so that a part added later is told from it. */
+function noteScreen(): void {
+  (window as unknown as { drawnBefore: Map<Element, string | null> }).drawnBefore = new Map(
+    Array.from(document.querySelectorAll('#root *')).map((e) => [e, e.getAttribute('style')]),
+  );
+}
+
+/**
+ * The part with this test id that the app has added since `noteScreen`: its outermost new element,
+ * and where it stands, as a path from the root's first element (the screen's outer view); with
+ * the inline styles that its parents have taken meanwhile (a host that has come into sight).
+ */
+function addedPart(testId: string): DrawnPart | null {
+  const before = (window as unknown as { drawnBefore: Map<Element, string | null> }).drawnBefore;
+  const root = document.getElementById('root');
+  let part = document.querySelector(`[data-testid="${testId}"]`);
+  if (root === null || part === null) return null;
+  while (
+    part.parentElement !== null &&
+    part.parentElement !== root &&
+    !before.has(part.parentElement)
+  ) {
+    part = part.parentElement;
+  }
+  const parent = part.parentElement;
+  if (parent === null || parent === root) return null;
+  const path: number[] = [];
+  const changed: Element[] = [];
+  for (let node: Element = parent; node !== root;) {
+    const up: Element | null = node.parentElement;
+    if (up === null) return null;
+    path.unshift(Array.from(up.children).indexOf(node));
+    if (node.getAttribute('style') !== before.get(node)) changed.push(node);
+    node = up;
+  }
+  // Each changed parent by its path: the first steps of the part's own.
+  const restyled = changed.map((node) => {
+    let depth = 0;
+    for (let up = node.parentElement; up !== root && up !== null; up = up.parentElement) depth++;
+    return { at: path.slice(0, depth + 1).join('.'), style: node.getAttribute('style') ?? '' };
+  });
+  return {
+    html: part.outerHTML,
+    at: `${path.join('.')}:${Array.from(parent.children).indexOf(part)}`,
+    restyled,
+  };
+}
+
 async function drawIn(
   browser: Browser,
   url: string,
   language: string,
-): Promise<{ html: string; rules: string[]; focus: string }> {
+): Promise<{
+  html: string;
+  rules: string[];
+  focus: string;
+  parts: Partial<Record<DrawnPiece, DrawnPart>>;
+}> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: language });
   try {
     const page = await context.newPage();
@@ -45,21 +137,50 @@ async function drawIn(
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Views laid out from their measures (the fields' labels) settle in a frame or two.
     await page.waitForTimeout(300);
-    return await page.evaluate((focusedLabel) => {
-      const rules: string[] = [];
-      for (const sheet of Array.from(document.styleSheets)) {
-        const owner = sheet.ownerNode;
-        if (owner instanceof HTMLElement && owner.id === 'expo-reset') continue; // in the page already
-        for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
-      }
+    const drawn = await page.evaluate((focusedLabel) => {
       // The colour of a field's label while it has the focus, as the app draws it.
       const label = document.querySelector(focusedLabel);
       const focus = label === null ? '' : getComputedStyle(label).color;
-      return { html: document.getElementById('root')?.innerHTML ?? '', rules, focus };
+      return { html: document.getElementById('root')?.innerHTML ?? '', focus };
     }, FOCUSED_LABEL);
+    const parts = await drawParts(page);
+    return { ...drawn, parts, rules: await page.evaluate(styleRules) };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The parts that the app adds to its sign-in screen: the banner once the network has gone, the
+ * network alert of a LOGIN then, and the overlay of a LOGIN that waits for the server.
+ */
+async function drawParts(page: Page): Promise<Partial<Record<DrawnPiece, DrawnPart>>> {
+  const parts: Partial<Record<DrawnPiece, DrawnPart>> = {};
+  const take = async (piece: DrawnPiece): Promise<void> => {
+    const id = PART_IDS[piece];
+    await page.waitForSelector(`[data-testid="${id}"]`, { state: 'visible' });
+    const part = await page.evaluate(addedPart, id);
+    if (part === null) throw new Error(`The ${piece} of the sign-in screen was not found`);
+    parts[piece] = part;
+  };
+  await page.evaluate(noteScreen);
+  await page.context().setOffline(true);
+  await take('banner');
+  await page.fill(`input[data-testid="${drawnSignInIds.fields[0]}"]`, 'x');
+  await page.fill(`input[data-testid="${drawnSignInIds.fields[1]}"]`, 'x');
+  await page.click(`[${BUTTON_ID_ATTRIBUTE}]`);
+  await page.waitForTimeout(BAR_SLIDE_MS + 200);
+  await take('alert');
+  await page.context().setOffline(false);
+  await page.waitForSelector(`[data-testid="${PART_IDS.banner}"]`, { state: 'detached' });
+  // A sign-in that the server never answers: the overlay stays.
+  await page.route(
+    (address) => address.pathname.endsWith('/login'),
+    (route) => (route.request().resourceType() === 'fetch' ? undefined : route.continue()),
+  );
+  await page.click(`[${BUTTON_ID_ATTRIBUTE}]`);
+  await take('overlay');
+  return parts;
 }
 
 /**
@@ -83,8 +204,8 @@ export async function drawSignInScreens(
       if (!drawn.html.includes(BUTTON_ID_ATTRIBUTE)) {
         throw new Error(`The sign-in screen in "${language}" was not drawn`);
       }
-      screens.push({ language, html: drawn.html });
-      for (const rule of [...drawn.rules, ...focusRules(drawn.focus)]) {
+      screens.push({ language, html: drawn.html, parts: drawn.parts });
+      for (const rule of [...drawn.rules, ...focusRules(drawn.focus), ...SPINNER_RULES]) {
         if (!known.has(rule)) {
           known.add(rule);
           rules.push(rule);
@@ -110,6 +231,12 @@ function focusRules(color: string): string[] {
     `[${view}] [role="button"]:focus-visible { outline: 2px solid #ffffff; outline-offset: -4px; }`,
   ];
 }
+
+/** The overlay's spinner turns, as the app's does, until the app runs. */
+const SPINNER_RULES = [
+  '@keyframes drawn-spin { to { transform: rotate(360deg); } }',
+  `[${drawnSignInMarks.part}="overlay"] [aria-hidden="true"] { animation: drawn-spin 1s linear infinite; }`,
+];
 
 let startCode: string | undefined;
 
@@ -143,6 +270,11 @@ function startScript(scripts: readonly string[]): string {
   return `<script>(function(){\n${startScriptCode()}\nstartPage(${json});\n})()</script>`;
 }
 
+/** Text safe inside a double-quoted attribute. */
+function attributeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
 /** Style text safe inside a <style> element. */
 function styleText(rules: readonly string[]): string {
   return rules.join('\n').replace(/<\/style/gi, '<\\/style');
@@ -161,11 +293,22 @@ export function withDrawnSignIn(
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The page has no empty root');
   const templates = drawn.screens
-    .map(
-      (screen) =>
+    .map((screen) => {
+      const parts = DRAWN_PIECES.map((piece) => {
+        const part = screen.parts?.[piece];
+        if (part === undefined) return '';
+        return (
+          `<template id="${TEMPLATE_PREFIX}${screen.language}-${piece}" data-at="${part.at}" ` +
+          `data-restyled="${attributeText(JSON.stringify(part.restyled))}">` +
+          `${part.html}</template>`
+        );
+      });
+      return (
         `<template id="${TEMPLATE_PREFIX}${screen.language}">` +
-        `<div ${drawnSignInMarks.view} style="display:contents">${screen.html}</div></template>`,
-    )
+        `<div ${drawnSignInMarks.view} style="display:contents">${screen.html}</div></template>` +
+        parts.join('')
+      );
+    })
     .join('');
   return html
     .replace(SCRIPT_TAG, '')

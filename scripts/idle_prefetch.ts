@@ -30,3 +30,15 @@ export function prefetchWhenIdle(
     });
   });
 }
+
+/**
+ * Where somebody is signed in (a token under `tokenKey`), preloads `addresses` at once: the screen
+ * that a signed-in start shows first comes with the start-up code, not after it has run.
+ */
+export function preloadWhenSignedIn(tokenKey: string, addresses: readonly string[]): void {
+  try {
+    if (localStorage.getItem(tokenKey)) addScriptLinks('preload', addresses);
+  } catch {
+    // no storage here: the screen's code comes when it is asked for
+  }
+}

@@ -159,6 +159,7 @@ describe('the start links of a web build', () => {
     const web = join(base, '_expo', 'static', 'js', 'web');
     mkdirSync(web, { recursive: true });
     const files = ['__common-1.js', 'index-1.js', 'livetest_page-2.js', 'canbus-3.js'];
+    files.push('activity_fragment-6.js');
     // The label scanner and its decoder come only when the scan button is first pressed.
     files.push('label_scanner-4.js', 'ponyfill-5.js');
     for (const name of files) {
@@ -177,7 +178,11 @@ describe('the start links of a web build', () => {
 
     expect(addStartLinks(base)).toEqual({
       preload: [`/assets/assets/images/logo.${'a'.repeat(32)}.png`],
-      prefetch: ['/_expo/static/js/web/canbus-3.js', '/_expo/static/js/web/livetest_page-2.js'],
+      prefetch: [
+        '/_expo/static/js/web/activity_fragment-6.js',
+        '/_expo/static/js/web/canbus-3.js',
+        '/_expo/static/js/web/livetest_page-2.js',
+      ],
     });
     const html = readFileSync(join(base, 'index.html'), 'utf8');
     // The logo is preloaded only where the page opens on the login screen: no stored sign-in.
@@ -204,7 +209,11 @@ describe('the start links of a web build', () => {
     }
     expect(html).not.toContain('<link rel="preload"');
     expect(html).toContain(
-      '["/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]',
+      'prefetchWhenIdle(["/_expo/static/js/web/activity_fragment-6.js","/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]);',
+    );
+    // A signed-in start shows the Activity section first: its code is asked for with the page's.
+    expect(html).toContain(
+      'preloadWhenSignedIn("token", ["/_expo/static/js/web/activity_fragment-6.js"]);',
     );
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
   });
@@ -248,6 +257,31 @@ describe('the page with its sign-in screen drawn in', () => {
     expect(script).not.toMatch(/^\s*(?:import|export)\b/m);
     // It parses as a script: types, modules and anything else of TypeScript are gone.
     expect(() => new Function(script)).not.toThrow();
+  });
+
+  it('holds the parts shown on a screen beside it, each with its place and the styles it needs', () => {
+    const restyled = [{ at: '0.2', style: 'opacity: 1; content: "<&>"' }];
+    const html = withDrawnSignIn(page, {
+      ...drawn,
+      screens: [
+        {
+          language: 'en',
+          html: '<div>LOGIN</div>',
+          parts: { alert: { html: '<div data-testid="bar-error">!</div>', at: '0.2:0', restyled } },
+        },
+      ],
+    });
+    const template =
+      /<template id="drawn-sign-in-en-alert" data-at="0\.2:0" data-restyled="([^"]*)">(.*?)<\/template>/.exec(
+        html,
+      );
+    expect(template?.[2]).toBe('<div data-testid="bar-error">!</div>');
+    const attribute = (template?.[1] ?? '')
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&amp;/g, '&');
+    expect(JSON.parse(attribute)).toEqual(restyled);
+    expect(html).not.toContain('drawn-sign-in-en-banner');
   });
 
   it('refuses a page it cannot start', () => {

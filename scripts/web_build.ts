@@ -15,10 +15,12 @@ import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium';
 import { parseSettings, SettingsError } from '../src/services/build_settings';
-import { TOKEN_KEY } from '../src/services/token_store_types';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
+import { writeHostHeaders } from './hosting';
 import { pageCode } from './page_code';
 import { distDir, rootDir } from './paths';
+import { addServiceWorkerRegistration, writeServiceWorker } from './service_worker';
+import { TOKEN_KEY } from '../src/services/token_store_types';
 
 /** Build settings of the web app that the simulator serves: it calls the server it came from. */
 export const sameOriginSettings: Readonly<Record<string, string>> = {
@@ -43,6 +45,9 @@ const SOURCE_FILES = [
   'scripts/drawn_login_start.ts',
   'scripts/idle_prefetch.ts',
   'scripts/page_code.ts',
+  'scripts/hosting.ts',
+  'scripts/service_worker.ts',
+  'scripts/service_worker_start.ts',
 ];
 const TEST_FILE = /\.test\.[jt]sx?$/;
 
@@ -245,9 +250,16 @@ function imagePreloadScript(addresses: readonly string[]): string {
   );
 }
 
+/** The piece of code of the screen a signed-in start shows first: the Activity section. */
+const FIRST_SIGNED_IN = /\/activity_fragment-[0-9a-f]+\.js$/;
+
 function prefetchScript(addresses: readonly string[]): string {
-  const json = JSON.stringify(addresses).replace(/</g, '\\u003c');
-  return `<script>(function(){\n${pageCode('idle_prefetch')}\nprefetchWhenIdle(${json});\n})()</script>`;
+  const json = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+  const signedIn = addresses.filter((path) => FIRST_SIGNED_IN.test(path));
+  const calls = [`prefetchWhenIdle(${json(addresses)});`];
+  if (signedIn.length > 0)
+    calls.push(`preloadWhenSignedIn(${json(TOKEN_KEY)}, ${json(signedIn)});`);
+  return `<script>(function(){\n${pageCode('idle_prefetch')}\n${calls.join('\n')}\n})()</script>`;
 }
 
 /**
@@ -290,6 +302,20 @@ export function addStartLinks(outDir: string): { preload: string[]; prefetch: st
   return { preload, prefetch };
 }
 
+/**
+ * The last steps of a build in `outDir`, once its page is otherwise final: the service worker's
+ * registration in the page, the worker (which keeps the page as it is then), and the headers for
+ * its host (which hash the page's inline scripts).
+ */
+export async function finishForHosting(
+  outDir: string,
+  settings: Readonly<Record<string, string>>,
+): Promise<void> {
+  addServiceWorkerRegistration(outDir);
+  await writeServiceWorker(outDir);
+  writeHostHeaders(outDir, settings);
+}
+
 async function build(
   settings: Readonly<Record<string, string>>,
   root: string,
@@ -306,8 +332,8 @@ async function build(
   const old = `${outDir}.old-${process.pid}`;
   rmSync(work, { recursive: true, force: true });
   const startedAt = Date.now();
-  // With source maps beside the bundles (and named in them), as browsers' tools expect.
-  const exportArgs = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', work];
+  // Without source maps: the build is what a host serves, and it names none.
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', work];
   const result = spawnSync('npx', exportArgs, {
     cwd: root,
     env,
@@ -332,6 +358,7 @@ async function build(
     } else {
       writeFileSync(page, withDrawnSignIn(readFileSync(page, 'utf8'), drawn));
     }
+    await finishForHosting(work, settings);
   } catch (error) {
     rmSync(work, { recursive: true, force: true });
     throw error;

@@ -92,3 +92,58 @@ describe('static web build', () => {
     ]);
   });
 });
+
+describe('a web build with the headers it asks its host for', () => {
+  const RULES = [
+    '/*',
+    "  Content-Security-Policy: default-src 'self'",
+    '  X-Content-Type-Options: nosniff',
+    '/_expo/static/*',
+    '  Cache-Control: public, max-age=31536000, immutable',
+    '/sw.js',
+    '  Cache-Control: no-cache',
+    '',
+  ].join('\n');
+  let hosted: Simulator;
+  beforeAll(async () => {
+    const root = path.join(base, 'hosted');
+    mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(root, 'index.html'), INDEX);
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+    writeFileSync(path.join(root, 'sw.js'), 'self;');
+    writeFileSync(path.join(root, '_headers'), RULES);
+    hosted = await startSimulator({ port: 0, staticDir: root });
+  });
+  afterAll(() => hosted.close());
+
+  it.each([
+    ['/_expo/static/js/app.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    // The page, by any of the app's addresses, even one under the folder of hashed files.
+    ['/live/1902/7', 'no-cache'],
+    ['/_expo/static/page', 'no-cache'],
+  ])('serves %s with the rules that match it, kept for: %s', async (urlPath, cache) => {
+    const { status, headers } = await call(hosted.url, urlPath);
+    expect([status, headers['cache-control']]).toEqual([200, cache]);
+    expect(headers['content-security-policy']).toBe("default-src 'self'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('keeps its own rules to itself', async () => {
+    const reply = await call(hosted.url, '/_headers');
+    expect(reply.text).not.toContain('Content-Security-Policy:');
+  });
+
+  it('without them, keeps only the hashed files for a year', async () => {
+    const [code, page] = await Promise.all([
+      call(sim.url, '/_expo/static/js/app.js'),
+      call(sim.url, '/'),
+    ]);
+    expect([code.headers['cache-control'], page.headers['cache-control']]).toEqual([
+      'public, max-age=31536000, immutable',
+      'no-cache',
+    ]);
+    expect(page.headers['content-security-policy']).toBeUndefined();
+  });
+});

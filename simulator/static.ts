@@ -1,11 +1,14 @@
 // Serves the web build. Paths without a file extension that match no file get index.html, so the
-// app's own routes ("/", "/login") load the app.
+// app's own routes ("/", "/login") load the app. The headers are those the build asks its host for
+// (its `_headers` file, simulator/host_headers.ts); without one, files under /_expo/static/ are
+// kept for a year and everything else is asked for again each time.
 
 import { promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { HEADERS_FILE, headersFor, parseHeaders, type HeaderRule } from './host_headers';
 import { send, sendJson } from './wire';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -67,21 +70,41 @@ function acceptsGzip(res: ServerResponse): boolean {
   return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
 }
 
+/** The rules of the build's `_headers` file by the build folder, read again when it changes. */
+const headerFiles = new Map<string, { mtimeMs: number; rules: HeaderRule[] }>();
+
+async function hostRulesOf(root: string): Promise<readonly HeaderRule[]> {
+  const file = path.join(root, HEADERS_FILE);
+  let mtimeMs: number;
+  try {
+    ({ mtimeMs } = await fs.stat(file));
+  } catch {
+    return [];
+  }
+  const known = headerFiles.get(root);
+  if (known !== undefined && known.mtimeMs === mtimeMs) return known.rules;
+  const rules = parseHeaders(await fs.readFile(file, 'utf8'));
+  headerFiles.set(root, { mtimeMs, rules });
+  return rules;
+}
+
 /** Sends a file; text goes gzip-compressed to a client that takes it, as a web host would. */
-async function sendFile(res: ServerResponse, file: string, cache: string): Promise<void> {
+async function sendFile(
+  res: ServerResponse,
+  file: string,
+  headers: ReadonlyMap<string, string>,
+): Promise<void> {
   const bytes = await fs.readFile(file);
   const type = contentTypeOf(file);
+  const extra = Object.fromEntries(headers);
   if (COMPRESSED_TYPES.test(type)) {
     res.setHeader('vary', 'accept-encoding');
     if (acceptsGzip(res)) {
-      send(res, 200, await gzipOf(file, bytes), type, {
-        'cache-control': cache,
-        'content-encoding': 'gzip',
-      });
+      send(res, 200, await gzipOf(file, bytes), type, { ...extra, 'content-encoding': 'gzip' });
       return;
     }
   }
-  send(res, 200, bytes, type, { 'cache-control': cache });
+  send(res, 200, bytes, type, extra);
 }
 
 /** Answers a GET or HEAD for `pathname` (as sent, still percent-encoded) from `staticDir`. */
@@ -109,10 +132,17 @@ export async function serveStatic(
   }
 
   const index = path.join(root, 'index.html');
-  const found = decoded.endsWith('/') ? null : await regularFile(root, candidate);
-  if (found !== null && found !== index) {
+  const found =
+    decoded.endsWith('/') || decoded === `/${HEADERS_FILE}`
+      ? null
+      : await regularFile(root, candidate);
+  const headers = headersFor(await hostRulesOf(root), decoded);
+  if (!headers.has('cache-control')) {
     const immutable = decoded.startsWith('/_expo/static/');
-    await sendFile(res, found, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    headers.set('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+  if (found !== null && found !== index) {
+    await sendFile(res, found, headers);
     return;
   }
   const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
@@ -121,7 +151,8 @@ export async function serveStatic(
       sendJson(res, 404, { error: 'the web build has no index.html' });
       return;
     }
-    await sendFile(res, index, 'no-cache');
+    // The page, whatever address it is asked by, is never kept.
+    await sendFile(res, index, new Map([...headers, ['cache-control', 'no-cache']]));
     return;
   }
   sendJson(res, 404, { error: 'not found' });

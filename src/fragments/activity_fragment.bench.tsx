@@ -18,7 +18,9 @@ const cardRenders = jest.mocked(formatDateTime);
 
 // A plain function, not a jest.fn: a mock's record of its results would hold every answer.
 let mockNextAnswer: () => TestsList = () => makeList();
-jest.mock('../services/api', () => ({ Api: () => ({ getTests: async () => mockNextAnswer() }) }));
+jest.mock('../services/api', () => ({
+  Api: () => ({ getTests: async () => mockNextAnswer(), testsEtag: () => null }),
+}));
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;

@@ -36,6 +36,8 @@ jest.mock('../services/api', () => ({
     cancelTest: mockCancelTest,
     geocodeAddress: async () => '',
     onSessionEnded: () => () => undefined,
+    knowTestsList: () => undefined,
+    testsEtag: () => null,
   }),
 }));
 jest.mock('../ui/notification_bars', () => ({

@@ -14,7 +14,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 const mockGetTests = jest.fn<Promise<TestsList>, []>();
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
-  Api: () => ({ getTests: mockGetTests, installer: 'demo' }),
+  Api: () => ({ getTests: mockGetTests, installer: 'demo', testsEtag: () => null }),
 }));
 
 const Home = () => <ActivityFragment />;

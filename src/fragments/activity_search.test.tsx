@@ -17,6 +17,7 @@ jest.mock('../services/api', () => ({
     fullName: 'Mario Rossi',
     company: 'ACME Installazioni',
     getTests: mockGetTests,
+    testsEtag: () => null,
     onSessionEnded: () => () => undefined,
   }),
 }));

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatDateTime } from '../platform/dates';
 import { type I18nKey, useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
-import { type Test, TestStatus, TestType } from '../models/test';
+import { staleStatusIconFor, type Test, TestStatus, TestType } from '../models/test';
 import { Button, Text, TouchableRipple } from '../ui/kit/paper';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { colors } from '../ui/kit/colors';
@@ -32,6 +32,8 @@ type TestCardProps = {
   onDetailsPressed: (test: Test) => void;
   /** Set on the card of a running test of the installer's that this phone knows of. */
   live: LiveCardActions | null;
+  /** The list is not fresh (kept from the last run): an in-progress mark is drawn grey. */
+  stale?: boolean;
 };
 
 export type LiveCardActions = {
@@ -48,6 +50,7 @@ export const TestCard = memo(function TestCard({
   test,
   onDetailsPressed,
   live,
+  stale = false,
 }: TestCardProps): React.ReactElement {
   const i18n = useI18n();
   const typeKey = typeLabelKeys.get(test.type);
@@ -57,7 +60,7 @@ export const TestCard = memo(function TestCard({
   const statusIcon = (
     // The status is read in words below.
     <View style={narrow ? styles.statusIconNarrow : styles.statusIcon} aria-hidden>
-      {test.statusIcon}
+      {stale ? staleStatusIconFor(test) : test.statusIcon}
     </View>
   );
   const detailsIcon = test.hasResults ? (

@@ -285,35 +285,35 @@ function isJsonSpace(c: number): boolean {
 
 /**
  * The texts of the elements of a JSON array of objects, `[{...}, {...}]`, cut without reading
- * them; undefined for text of any other shape (then read it whole). What lies between and around
- * the elements is checked here; each element's own text is left to `parseJson`.
+ * them, one at a time; returns whether the text is of that shape to its end (false as soon as it is
+ * seen not to be: then read it whole). What lies between and around the elements is checked here;
+ * each element's own text is left to `parseJson`.
  */
-export function arrayElementTexts(text: string): string[] | undefined {
+export function* arrayElements(text: string): Generator<string, boolean, void> {
   const length = text.length;
-  const elements: string[] = [];
   let i = 0;
   const skipSpace = (): void => {
     while (i < length && isJsonSpace(text.charCodeAt(i))) i++;
   };
   skipSpace();
-  if (text.charCodeAt(i) !== 0x5b) return undefined; // [
+  if (text.charCodeAt(i) !== 0x5b) return false; // [
   i++;
   skipSpace();
   if (text.charCodeAt(i) === 0x5d) {
     // ]
     i++;
     skipSpace();
-    return i === length ? elements : undefined;
+    return i === length;
   }
   for (;;) {
-    if (text.charCodeAt(i) !== 0x7b) return undefined; // {
+    if (text.charCodeAt(i) !== 0x7b) return false; // {
     const start = i;
     let depth = 0;
     for (; i < length; i++) {
       const c = text.charCodeAt(i);
       if (c === 0x22) {
         const end = closingQuote(text, i);
-        if (end < 0) return undefined;
+        if (end < 0) return false;
         i = end;
       } else if (c === 0x7b || c === 0x5b) depth++;
       else if (c === 0x7d || c === 0x5d) {
@@ -321,17 +321,28 @@ export function arrayElementTexts(text: string): string[] | undefined {
         if (depth === 0) break;
       }
     }
-    if (i >= length) return undefined;
+    if (i >= length) return false;
     i++;
-    elements.push(text.slice(start, i));
+    yield text.slice(start, i);
     skipSpace();
     const c = text.charCodeAt(i);
     if (c === 0x5d) break;
-    if (c !== 0x2c) return undefined; // ,
+    if (c !== 0x2c) return false; // ,
     i++;
     skipSpace();
   }
   i++;
   skipSpace();
-  return i === length ? elements : undefined;
+  return i === length;
+}
+
+/** All the element texts of `arrayElements`; undefined for text of any other shape. */
+export function arrayElementTexts(text: string): string[] | undefined {
+  const texts: string[] = [];
+  const elements = arrayElements(text);
+  for (;;) {
+    const next = elements.next();
+    if (next.done === true) return next.value ? texts : undefined;
+    texts.push(next.value);
+  }
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import MaterialIcons from '../ui/kit/icons';
-import { type JsonObject, parseJson, RecordError } from './json';
+import { JsonError, type JsonObject, parseJson, RecordError } from './json';
 import { parseDateTime, Test, TestStatus, TestType } from './test';
 import { TestsList } from './tests_list';
 
@@ -234,6 +234,73 @@ describe('TestsList.fromText', () => {
     expect(next.tests[0]).toBe(first.tests[0]);
     expect(next.tests[1]).not.toBe(next.tests[0]);
     expect(next.tests[1]).toEqual(next.tests[0]);
+  });
+});
+
+describe('TestsList.fromTextInSteps', () => {
+  const one = (id: number, extra: Record<string, unknown> = {}): string =>
+    JSON.stringify({ ...base, id, ...extra });
+  const answer = (count: number, bad?: number): string =>
+    `[${Array.from({ length: count }, (_, i) => one(i + 1, i === bad ? { created_at: 'x' } : {})).join(',')}]`;
+  /** Reads in steps, each a pause that a test can count; every step ends at once. */
+  async function inSteps(text: string, previous?: TestsList) {
+    const heads: TestsList[] = [];
+    let pauses = 0;
+    const now = jest.spyOn(Date, 'now');
+    let clock = 0;
+    now.mockImplementation(() => (clock += 5));
+    try {
+      const list = await TestsList.fromTextInSteps(
+        text,
+        previous,
+        (head) => heads.push(head),
+        async () => {
+          pauses++;
+        },
+      );
+      return { list, heads, pauses };
+    } finally {
+      now.mockRestore();
+    }
+  }
+
+  test('a long answer: its first tests come first, with the records of the whole list', async () => {
+    const { list, heads, pauses } = await inSteps(answer(600));
+    expect(list.tests.map((t) => t.id)).toEqual(
+      TestsList.fromText(answer(600)).tests.map((t) => t.id),
+    );
+    expect(heads).toHaveLength(1);
+    expect(heads[0]?.tests).toEqual(list.tests.slice(0, 20));
+    heads[0]?.tests.forEach((test, i) => expect(test).toBe(list.tests[i]));
+    expect(pauses).toBeGreaterThan(0);
+    // The whole answer is the list: the same text again is the same list.
+    expect(TestsList.fromText(answer(600), list)).toBe(list);
+  });
+
+  test.each([
+    ['in its head', 3],
+    ['far on', 580],
+  ])('one bad test %s fails the whole answer', async (_case, bad) => {
+    await expect(inSteps(answer(600, bad))).rejects.toThrow(
+      new RecordError(`element ${bad}: "created_at" must be an ISO 8601 date-time`),
+    );
+  });
+
+  test('an answer that breaks off past its head fails whole, as read at once', async () => {
+    const text = answer(600).slice(0, -40);
+    await expect(inSteps(text)).rejects.toThrow(JsonError);
+    expect(() => TestsList.fromText(text)).toThrow(JsonError);
+  });
+
+  test('a short answer, or the text of the last list, is read at once', async () => {
+    const short = await inSteps(answer(150));
+    expect(short.list.tests).toHaveLength(150);
+    expect(short.heads).toHaveLength(0);
+    expect(short.pauses).toBe(0);
+    const long = TestsList.fromText(answer(600));
+    const again = await inSteps(answer(600), long);
+    expect(again.list).toBe(long);
+    expect(again.heads).toHaveLength(0);
   });
 });
 

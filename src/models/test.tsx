@@ -16,6 +16,7 @@ import {
   RecordError,
 } from './json';
 import MaterialIcons from '../ui/kit/icons';
+import { colors } from '../ui/kit/colors';
 import { ActivityIndicator } from '../ui/kit/paper';
 
 export const TestType = { input: 1, axis: 2, canBus: 3, alertOff: 4, alertOn: 5 } as const;
@@ -68,6 +69,18 @@ const KNOWN_STATUS_ICONS: ReadonlyMap<number, React.ReactElement> = new Map([
 /** The status mark of a test, drawn the same way wherever a test is shown. */
 export function statusIconFor(status: number): React.ReactElement {
   return KNOWN_STATUS_ICONS.get(status) ?? icon(status, 'error-outline', '#FFFFFF');
+}
+
+/** The in-progress mark of a list that is not fresh: grey and still, as it may have moved on. */
+const STALE_PROGRESS_ICON = (
+  <View testID="status-icon-stale" style={styles.progressBox}>
+    <ActivityIndicator size={24} color={colors.stale} animating={false} hidesWhenStopped={false} />
+  </View>
+);
+
+/** The mark of a test in a list that is not fresh: an in-progress one is grey, the others stand. */
+export function staleStatusIconFor(test: Test): React.ReactElement {
+  return test.status === TestStatus.inProgress ? STALE_PROGRESS_ICON : test.statusIcon;
 }
 
 // Date, then optionally "T" or a blank and a time (seconds and their fraction optional), then

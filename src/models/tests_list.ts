@@ -1,5 +1,6 @@
 import {
   type JsonValue,
+  arrayElements,
   arrayElementTexts,
   isJsonObject,
   parseJson,
@@ -25,6 +26,11 @@ export class TestsList {
     Object.freeze(this);
   }
 
+  /** The answer's text the list was read from, where it was read from one. */
+  get sourceText(): string | undefined {
+    return this.text;
+  }
+
   static fromJson(json: JsonValue): TestsList {
     return new TestsList(readList(json, Test.fromJson));
   }
@@ -40,26 +46,85 @@ export class TestsList {
     if (previous !== undefined && previous.text === text) return previous;
     const texts = arrayElementTexts(text);
     if (texts === undefined) return TestsList.fromJson(parseJson(text));
+    const reader = TestsList.reader(previous);
+    return reader.list(texts.map(reader.read), text);
+  }
+
+  /**
+   * `fromText`, in steps for a long answer: once its first `HEAD_TESTS` tests are read (and
+   * checked), `onHead` gets them as a list of their own, for a screen to draw while the others are
+   * read, a few milliseconds at a time between `pause`s. A bad test anywhere still fails the whole
+   * answer. The whole list has the head's records.
+   */
+  static async fromTextInSteps(
+    text: string,
+    previous: TestsList | undefined,
+    onHead: (head: TestsList) => void,
+    pause: () => Promise<void> = nextTask,
+  ): Promise<TestsList> {
+    if (previous !== undefined && previous.text === text) return previous;
+    if (text.length <= LONG_ANSWER_CHARS) return TestsList.fromText(text, previous);
+    const reader = TestsList.reader(previous);
+    const tests: Test[] = [];
+    // The elements are cut as they are read: the head waits for no more of the text than its own.
+    const elements = arrayElements(text);
+    let until = Date.now() + STEP_MS;
+    for (;;) {
+      const next = elements.next();
+      if (next.done === true) {
+        // Not an array of objects after all: read whole, it fails as it would at once.
+        if (!next.value) return TestsList.fromJson(parseJson(text));
+        break;
+      }
+      tests.push(reader.read(next.value, tests.length));
+      if (tests.length === HEAD_TESTS) {
+        onHead(new TestsList(Object.freeze([...tests])));
+        until = Date.now() + STEP_MS;
+      } else if (tests.length > HEAD_TESTS && Date.now() >= until) {
+        await pause();
+        until = Date.now() + STEP_MS;
+      }
+    }
+    return reader.list(tests, text);
+  }
+
+  private static reader(previous: TestsList | undefined): {
+    read: (elementText: string, index: number) => Test;
+    list: (tests: readonly Test[], text: string) => TestsList;
+  } {
     const known = previous?.byText;
     const byText = new Map<string, Test>();
-    const tests = texts.map((elementText, index) => {
-      // A text repeated within the answer gets a record of its own: the list tells rows apart by
-      // their records.
-      const repeated = byText.has(elementText);
-      let test = repeated ? undefined : known?.get(elementText);
-      if (test === undefined) {
-        const json = parseJson(elementText);
-        if (!isJsonObject(json)) throw new RecordError(`element ${index} must be an object`);
-        try {
-          test = Test.fromJson(json);
-        } catch (e) {
-          if (e instanceof RecordError) throw new RecordError(`element ${index}: ${e.message}`);
-          throw e;
+    return {
+      read: (elementText, index) => {
+        // A text repeated within the answer gets a record of its own: the list tells rows apart by
+        // their records.
+        const repeated = byText.has(elementText);
+        let test = repeated ? undefined : known?.get(elementText);
+        if (test === undefined) {
+          const json = parseJson(elementText);
+          if (!isJsonObject(json)) throw new RecordError(`element ${index} must be an object`);
+          try {
+            test = Test.fromJson(json);
+          } catch (e) {
+            if (e instanceof RecordError) throw new RecordError(`element ${index}: ${e.message}`);
+            throw e;
+          }
         }
-      }
-      if (!repeated) byText.set(elementText, test);
-      return test;
-    });
-    return new TestsList(Object.freeze(tests), byText, text);
+        if (!repeated) byText.set(elementText, test);
+        return test;
+      },
+      list: (tests, text) => new TestsList(Object.freeze([...tests]), byText, text),
+    };
   }
+}
+
+/** More tests than a screen shows: the head of an answer read in steps. */
+const HEAD_TESTS = 20;
+/** Answers longer than this (some 200 tests) are read in steps. */
+const LONG_ANSWER_CHARS = 40_000;
+/** How long one step of reading takes at most, before the screen may draw. */
+const STEP_MS = 8;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -10,7 +10,11 @@ import {
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { I18n } from './../i18n';
+import { TestsList } from '../models/tests_list';
+import { LAST_TESTS_KEY, lastTestsStore } from '../services/last_tests';
 import { HomePage } from './home_page';
 import { askForInputTest, takeDeviceIdToFill } from '../navigation/section_request';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
@@ -317,6 +321,31 @@ describe('sign-out', () => {
     expect(JSON.parse(mockStored.text)).toMatchObject({ tests: [{ deviceId: 1902 }] });
     // The installer asked for it: no word of an ended session.
     expect(screen.queryByTestId('bar-error')).toBeNull();
+  });
+
+  test("Yes erases the installer's kept tests list; a session the server ends leaves it to them", async () => {
+    const keep = () =>
+      lastTestsStore.keep(
+        'sub:demo',
+        TestsList.fromText(
+          '[{"id":1,"device_id":7,"status":2,"type":3,"created_at":"2024-03-04T10:05:00Z"}]',
+        ),
+        null,
+      );
+    signedInAs('Mario Rossi', 'ACME Installazioni', 'MR');
+    await keep();
+    showHome();
+    await screen.findByTestId('section-activity');
+    await act(async () => mockApi.endSession());
+    expect(await screen.findByTestId('login-button')).toBeTruthy();
+    // Kept under its installer's name: nobody else is shown it.
+    await expect(lastTestsStore.read('sub:demo')).resolves.not.toBeNull();
+
+    await signInOnLoginScreen();
+    await screen.findByTestId('section-activity');
+    await signOut();
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+    await expect(AsyncStorage.getItem(LAST_TESTS_KEY)).resolves.toBeNull();
   });
 
   test.each([

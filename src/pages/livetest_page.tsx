@@ -24,6 +24,7 @@ import { keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { colors } from '../ui/kit/colors';
+import { FreshnessLine } from '../ui/freshness_line';
 import { HelpDialog } from '../ui/help_dialog';
 import { LabelledSwitch } from '../ui/labelled_switch';
 import { ProgressOverlay } from '../ui/progress_overlay';
@@ -38,7 +39,6 @@ import { useQuestionDialog } from '../ui/question_dialog';
 import { RaisedButton } from '../ui/raised_button';
 import { ReadAsOne } from '../ui/read_as_one';
 import { inputRows, inputValue, isEngineLocked } from './livetest/device_reading';
-import { formatAge } from './livetest/format_age';
 import { useAddressLookup } from './livetest/use_address_lookup';
 import { useDeviceReload } from './livetest/use_device_reload';
 import { useEngineCommand } from './livetest/use_engine_command';
@@ -383,12 +383,11 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
         </View>
       )}
       {staleSince === null ? null : (
-        <View style={styles.freshness}>
-          <MaterialIcons name="warning" size={16} color={FRESHNESS_TEXT} aria-hidden />
-          <Text style={styles.freshnessText} testID="livetest-freshness">
-            {i18n.text('lastUpdate').replace('{age}', formatAge(now - staleSince))}
-          </Text>
-        </View>
+        <FreshnessLine
+          age={now - staleSince}
+          style={styles.freshness}
+          testID="livetest-freshness"
+        />
       )}
       <ScrollView
         style={styles.scroll}
@@ -463,10 +462,6 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
 const ENDED_TEXT = '#C62828';
 const ENDED_BACKGROUND = '#FFEBEE';
 
-/** Material orange 900 on orange 50: the line that says the content is old. */
-const FRESHNESS_TEXT = '#E65100';
-const FRESHNESS_BACKGROUND = '#FFF3E0';
-
 /** Material red 200, the track of the switch while off. */
 const SWITCH_OFF_TRACK = '#EF9A9A';
 /** The on track: the thumb's green, lighter. */
@@ -485,14 +480,7 @@ const styles = StyleSheet.create({
   pending: { alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
   confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
-  freshness: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 32,
-    paddingVertical: 8,
-    backgroundColor: FRESHNESS_BACKGROUND,
-  },
-  freshnessText: { marginLeft: 8, color: FRESHNESS_TEXT, fontFamily: fontFamilies.medium },
+  freshness: { paddingHorizontal: 32 },
   ended: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,8 @@ export const drawnSignInMarks = Object.freeze({
   style: 'drawn-sign-in-style',
   /** On the drawn screen's outer view. */
   view: 'data-drawn-view',
+  /** On a part that the start script shows on the drawn screen (the banner, overlay or alert). */
+  part: 'data-drawn-part',
 });
 
 /**

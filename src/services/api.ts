@@ -260,9 +260,11 @@ export class ApiClient {
    * The tests list. When the server tagged the last list read (ETag), the call asks whether it has
    * changed (If-None-Match), and a 304 gives that same list without reading anything. An answer
    * whose text is the last one's gives the last list without reading it again either, and a changed
-   * one keeps the records of the tests that did not change (`TestsList.fromText`).
+   * one keeps the records of the tests that did not change (`TestsList.fromText`). With `onHead`,
+   * a long answer is read in steps and its first tests go to `onHead` as soon as they are read
+   * (`TestsList.fromTextInSteps`); the call still fails whole for a bad test anywhere.
    */
-  async getTests(): Promise<TestsList> {
+  async getTests({ onHead }: { onHead?: (head: TestsList) => void } = {}): Promise<TestsList> {
     const failure = 'Failed to load tests';
     const call = ++this._testsCalls;
     const token = this.token;
@@ -279,7 +281,10 @@ export class ApiClient {
         }
         if (answer.status !== 200) throw new ApiError(failure);
         const text = await answer.text();
-        const list = TestsList.fromText(text, known?.list);
+        const list =
+          onHead === undefined
+            ? TestsList.fromText(text, known?.list)
+            : await TestsList.fromTextInSteps(text, known?.list, onHead);
         if (this.token === token && call > (this._testsCache?.call ?? 0)) {
           this._testsCache = { token, etag: answer.header('etag'), list, call };
         }
@@ -287,6 +292,21 @@ export class ApiClient {
       },
       headers,
     );
+  }
+
+  /**
+   * Takes a list read before (kept from the last run) as the last one read, unless one has been
+   * read in this session: an answer unchanged since then gives it back without reading it again.
+   */
+  knowTestsList(list: TestsList, etag: string | null): void {
+    if (this.token === '' || this._testsCache?.token === this.token) return;
+    this._testsCache = { token: this.token, etag, list, call: 0 };
+  }
+
+  /** The ETag the server gave `list` with, where it is the last list read and had one. */
+  testsEtag(list: TestsList): string | null {
+    const known = this._testsCache;
+    return known?.token === this.token && known.list === list ? known.etag : null;
   }
 
   async getBrands(): Promise<BrandsList> {

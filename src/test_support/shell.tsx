@@ -105,6 +105,9 @@ export type FakeApi = {
   _getAuthToken: jest.Mock<Promise<string>, []>;
   _removeAuthToken: jest.Mock<Promise<boolean>, []>;
   onSessionEnded: jest.Mock<() => void, [() => void]>;
+  /** The list kept from the last run, and the tag of a list: the server tags none here. */
+  knowTestsList: () => void;
+  testsEtag: () => string | null;
   /** Plays a 401 from the server: tells every listener still subscribed. */
   endSession(): void;
   /** How many listeners are subscribed. */
@@ -140,6 +143,8 @@ export function fakeApi(): FakeApi {
         listeners.delete(listener);
       };
     }),
+    knowTestsList: () => undefined,
+    testsEtag: () => null,
     endSession() {
       for (const listener of [...listeners]) listener();
     },

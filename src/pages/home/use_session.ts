@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type I18n, useI18n } from '../../i18n';
 import { Api } from '../../services/api';
+import { beginFirstTests, dropFirstTests } from '../../services/first_tests';
+import { lastTestsStore } from '../../services/last_tests';
 import { isLive, liveTestStore, ownLiveTests } from '../../services/live_test_store';
 import { signedInInstaller } from '../../services/running_tests';
 import { hasDrawnSignIn } from '../../platform/drawn_sign_in';
@@ -12,7 +14,7 @@ import { useAlive } from '../../hooks/use_alive';
 import { useLatest } from '../../hooks/use_latest';
 import { onInputTestAsked } from '../../navigation/section_request';
 import { reopenLiveTestPage } from '../../navigation/root_navigation';
-import { preloadSignedInScreens } from '../lazy_pages';
+import { activitySection, preloadSignedInScreens } from '../lazy_pages';
 
 /** The home screen's sign-in: whether it is known yet, whether somebody is in, the ways in and out. */
 export type Session = {
@@ -62,6 +64,8 @@ export function useSession({
   // Whatever was open belongs to the signed-in screen and goes with it. The kept live tests stay:
   // they belong to their installer, who finds them again at the next sign-in.
   const _onSignOut = useCallback((): void => {
+    // A first look begun for this session goes with it.
+    dropFirstTests();
     setSignedIn(false);
     onSignedOutRef.current();
   }, [onSignedOutRef]);
@@ -71,7 +75,13 @@ export function useSession({
       ._getAuthToken()
       .then(
         (token) => {
-          if (alive()) setSignedIn(token !== '');
+          if (!alive()) return;
+          if (token !== '') {
+            // The Activity section comes first: its list and its code are asked for at once.
+            beginFirstTests();
+            void activitySection.preload();
+          }
+          setSignedIn(token !== '');
         },
         // The store could not be read: nobody is signed in as far as this run knows.
         () => undefined,
@@ -131,6 +141,8 @@ export function useSession({
   const _onSignIn = useCallback((): void => setSignedIn(true), []);
 
   const signOut = useCallback((): void => {
+    // The installer's list goes with them: the next one to sign in on this phone never sees it.
+    void lastTestsStore.erase();
     _onSignOut();
     // The login screen is already up; a token left behind signs in again at the next start.
     Api()

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { TestsList } from '../models/tests_list';
+import { createLastTestsStore } from './last_tests';
+import type { TextStore } from './token_store';
+
+const MARIO = 'sub:demo';
+const LAURA = 'sub:laura';
+
+const test1 =
+  '{"id":201,"device_id":1901,"status":1,"type":1,"data":null,"created_at":"2024-03-04T10:05:00Z"}';
+const test2 =
+  '{"id":202,"device_id":1902,"status":2,"type":3,"data":null,"created_at":"2024-03-04T11:00:00Z"}';
+const ANSWER = `[${test1},${test2}]`;
+
+function memoryStore(initial = '') {
+  const state = { text: initial };
+  return {
+    state,
+    read: jest.fn(async (): Promise<string> => state.text),
+    write: jest.fn(async (text: string): Promise<boolean> => {
+      state.text = text;
+      return true;
+    }),
+    remove: jest.fn(async (): Promise<boolean> => {
+      state.text = '';
+      return true;
+    }),
+  } satisfies TextStore & { state: { text: string } };
+}
+
+const header = (fields: object): string => JSON.stringify(fields);
+const keptAs = (installer: string, text: string): string =>
+  `${header({ installer, savedAt: 1_700_000_000_000, etag: null })}\n${text}`;
+
+describe('the kept tests list', () => {
+  test('is read back by its installer only, with its age and tag, through every record check', async () => {
+    const text = memoryStore();
+    const store = createLastTestsStore(text);
+    await store.keep(MARIO, TestsList.fromText(ANSWER), 'W/"abc"', 1_700_000_000_000);
+
+    // A restarted app: a new store over the same storage.
+    const kept = await createLastTestsStore(text).read(MARIO);
+    expect(kept?.savedAt).toBe(1_700_000_000_000);
+    expect(kept?.etag).toBe('W/"abc"');
+    expect(kept?.list.tests.map((t) => [t.id, t.deviceId, t.createdAt.toISOString()])).toEqual([
+      [201, 1901, '2024-03-04T10:05:00.000Z'],
+      [202, 1902, '2024-03-04T11:00:00.000Z'],
+    ]);
+    // The same text again is the same list: an unchanged first answer draws nothing again.
+    expect(TestsList.fromText(ANSWER, kept?.list)).toBe(kept?.list);
+
+    // Another installer never sees it, and does not erase it either.
+    await expect(store.read(LAURA)).resolves.toBeNull();
+    await expect(store.read(MARIO)).resolves.not.toBeNull();
+
+    // The next installer's list takes the one place.
+    await store.keep(LAURA, TestsList.fromText(`[${test2}]`), null);
+    await expect(store.read(MARIO)).resolves.toBeNull();
+    expect((await store.read(LAURA))?.list.tests.map((t) => t.id)).toEqual([202]);
+  });
+
+  test('is gone after an erase, and an erase is never undone by a keep asked before it', async () => {
+    const text = memoryStore();
+    const store = createLastTestsStore(text);
+    const list = TestsList.fromText(ANSWER);
+    void store.keep(MARIO, list, null);
+    await store.erase();
+    expect(text.state.text).toBe('');
+    await expect(store.read(MARIO)).resolves.toBeNull();
+  });
+
+  test.each([
+    ['no first line', ANSWER],
+    ['a first line that is not JSON', `installer\n${ANSWER}`],
+    ['a first line without its installer', `${header({ savedAt: 1 })}\n${ANSWER}`],
+    ['an age that is not a number', `${header({ installer: MARIO, savedAt: 'x' })}\n${ANSWER}`],
+    ['a tag that is not a text', `${header({ installer: MARIO, savedAt: 1, etag: 3 })}\n${ANSWER}`],
+    ['a list cut short', keptAs(MARIO, ANSWER.slice(0, 60))],
+    ['not a list', keptAs(MARIO, '{"tests":[]}')],
+    // One bad record fails the whole list, as an answer would.
+    [
+      'one record with a bad date',
+      keptAs(MARIO, `[${test1},${test2.replace('2024-03-04T11', '2024-13-04T11')}]`),
+    ],
+    ['one record without its id', keptAs(MARIO, `[${test1},${test2.replace('"id":202,', '')}]`)],
+  ])('with %s is dropped without a word', async (_, stored) => {
+    const text = memoryStore(stored);
+    const store = createLastTestsStore(text);
+    await expect(store.read(MARIO)).resolves.toBeNull();
+    expect(text.state.text).toBe('');
+  });
+
+  test('a storage that fails gives no list, and a failed write leaves no older list behind', async () => {
+    const failing = memoryStore(keptAs(MARIO, ANSWER));
+    failing.read.mockRejectedValueOnce(new Error('locked'));
+    const store = createLastTestsStore(failing);
+    await expect(store.read(MARIO)).resolves.toBeNull();
+
+    failing.write.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await store.keep(MARIO, TestsList.fromText(`[${test2}]`), null);
+    expect(failing.state.text).toBe('');
+  });
+});
