@@ -141,7 +141,7 @@ test('cards without results do not open anything', async ({ page, simulator }) =
   await expect(page.getByTestId('activity-list')).toBeVisible();
 });
 
-test('a server that stops answering gives the network alert, and the list stays', async ({
+test('a server that answers with errors of its own (5xx) says so, and the list stays', async ({
   page,
   simulator,
   control,
@@ -154,7 +154,7 @@ test('a server that stops answering gives the network alert, and the list stays'
   await control.override({ method: 'GET', path: '/api/tests', status: 500, times: 0 });
   const bar = page.getByTestId('bar-error');
   await expect(bar).toBeVisible(NEXT_RELOAD);
-  await expect(bar).toContainText('Check the Internet connection');
+  await expect(bar).toContainText('The server is not answering properly: try again later');
   await expect(cards).toHaveCount(tests.length);
   for (const t of tests.slice(0, 3)) await expect(card(page, t.id)).toBeVisible();
 });
@@ -232,4 +232,30 @@ test('an unchanged list is asked for with its ETag and answered 304; a change st
   await expect(card(page, 1_000_002)).toContainText('Status: Canceled', NEXT_RELOAD);
   await control.history(3);
   await expect(card(page, 1_000_002)).toContainText('Status: Completed', NEXT_RELOAD);
+});
+
+test.describe('on a 360 px screen', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  for (const locale of ['en-US', 'fr-FR', 'es-ES', 'it-IT']) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('the date of a card with the info mark stays on one line', async ({ page }) => {
+        await signIn(page);
+        const card = page
+          .locator('[data-testid^="activity-card-"]', {
+            has: page.getByTestId('activity-details-icon'),
+          })
+          .first();
+        await expect(card).toBeVisible();
+        const lines = await card.getByText(/\d\d\/\d\d\/\d{4} \d\d:\d\d/).evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+        });
+        expect(lines).toBe(1);
+      });
+    });
+  }
 });

@@ -15,7 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Every text inside each of `parts` is drawn whole: not cut by a box around it, not past its part
- * or the page's edge; and the parts, as far as they are in sight (a scrolling list shows part of
+ * or the page's edge, no word of it broken over two lines; and the parts, as far as they are in sight (a scrolling list shows part of
  * what it holds), do not overlap one another.
  */
 async function expectWhole(parts: Locator): Promise<void> {
@@ -51,6 +51,17 @@ async function expectWhole(parts: Locator): Promise<void> {
         if ((text.textContent ?? '') === '') continue;
         if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) {
           found.push(`${name}: "${text.textContent}" is cut`);
+        }
+        for (const node of Array.from(text.childNodes)) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+            if (lines.size > 1)
+              found.push(`${name}: "${word[0]}" is broken over ${lines.size} lines`);
+          }
         }
         const inner = text.getBoundingClientRect();
         if (
@@ -256,6 +267,63 @@ test('the recent id chips, and the question before an early CONFIRM, at 200 % an
   await expect(page.getByTestId('recent-id-1901')).toBeVisible();
   await shot(page, 'recent-ids-360');
   await expectWhole(page.locator('[data-testid^="recent-id-"], [data-testid="test-start"]'));
+});
+
+for (const locale of ['en-US', 'it-IT']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('every title bar, the id field and the buttons read whole at 200 %', async ({ page }) => {
+      await signIn(page);
+      for (const index of [0, 1, 2, 3, 4]) {
+        if (index > 0) await openSection(page, index);
+        await expectWhole(page.getByTestId('home-title'));
+        if (index > 0) {
+          await expect(page.getByTestId('device-id-field')).toBeVisible();
+          await expectWhole(page.getByTestId('device-id-field').locator('xpath=../../..'));
+        }
+      }
+      await openSection(page, 1);
+      await page.getByTestId('device-id-field').fill('2001');
+      await page.getByTestId('test-start').click();
+      await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+      await shot(page, `live-${locale}`);
+      await expectWhole(page.locator('[data-testid="livetest-title"]'));
+      await expect(page.getByTestId('livetest-title')).toContainText('2001');
+      await expectWhole(page.locator('[data-testid="engine-lock-button"]'));
+    });
+
+    test('a bar leaves most of the screen to the page at 200 %', async ({ page }) => {
+      await signIn(page);
+      await openSection(page, 1);
+      await page.getByTestId('device-id-field').fill('2202');
+      await page.getByTestId('test-start').click();
+      const bar = page.getByTestId('bar-error');
+      await expect(bar).toBeVisible();
+      await shot(page, `bar-${locale}`);
+      await expectWhole(bar);
+      const box = await bar.boundingBox();
+      expect(box?.height ?? 400).toBeLessThan(400 / 4);
+    });
+  });
+}
+
+test.describe('at 360 px and the usual text size', () => {
+  test.use({ viewport: { width: 360, height: 760 }, deviceScaleFactor: 1 });
+
+  for (const locale of ['en-US', 'it-IT']) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('every section’s title reads whole', async ({ page }) => {
+        await signIn(page);
+        for (const index of [0, 1, 2, 3, 4]) {
+          if (index > 0) await openSection(page, index);
+          await expectWhole(page.getByTestId('home-title'));
+        }
+      });
+    });
+  }
 });
 
 test.describe('the search of the activity list at 200 %', () => {

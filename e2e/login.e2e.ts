@@ -1,6 +1,6 @@
 import { drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { expect, test, type Control } from './fixtures';
-import { demo, fillLogin, titleBar } from './helpers';
+import { demo, fillLogin, signIn, titleBar } from './helpers';
 
 test('the first start shows the login screen and nothing of the signed-in screen', async ({
   page,
@@ -96,6 +96,14 @@ test('the page "/login" goes on to "/" after a sign-in', async ({ page }) => {
   await fillLogin(page, demo.username, demo.password);
   await expect(titleBar(page)).toHaveText('Activities');
   await expect(page).toHaveURL(/\/$/);
+});
+
+test('the page "/login" sends an installer who is signed in already to "/"', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/login');
+  await expect(titleBar(page)).toHaveText('Activities');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('login-button')).toHaveCount(0);
 });
 
 test('the fields sit in a form that never submits: Enter signs in as LOGIN does, once', async ({

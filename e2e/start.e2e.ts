@@ -152,3 +152,42 @@ test.describe('in Italian', () => {
     await expect(page.getByTestId('login-button')).toHaveText('ACCEDI');
   });
 });
+
+test('the login logo is preloaded where the page opens on the login screen, not on a signed-in start', async ({
+  page,
+}) => {
+  const imagePreloads = (): Promise<string[]> =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map(
+        (l) => new URL(l.href).pathname,
+      ),
+    );
+  await page.goto('/');
+  const logo = await imagePreloads();
+  expect(logo).toHaveLength(1);
+  expect(logo[0]).toMatch(/\/logo\.[0-9a-f]+\.png$/);
+
+  await fillLogin(page, demo.username, demo.password);
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('preload')) warnings.push(message.text());
+  });
+  await page.reload();
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  expect(await imagePreloads()).toEqual([]);
+  // Chromium warns of a preload unused a few seconds after the load event.
+  await page.waitForTimeout(4000);
+  expect(warnings).toEqual([]);
+});
+
+test('the text falls back to a sans-serif face while the fonts are not there', async ({ page }) => {
+  await page.route(/\.(woff2|ttf)$/, (route) => route.abort('failed'));
+  await page.goto('/login');
+  const button = page.getByTestId('login-button');
+  await expect(button).toBeVisible();
+  const family = await button
+    .getByText('LOGIN')
+    .evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(family).toMatch(/^Roboto(-Bold)?, sans-serif$/);
+});

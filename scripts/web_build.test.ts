@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { withDrawnSignIn } from './drawn_login';
+import { TOKEN_KEY } from '../src/services/token_store_types';
 import {
   addStartLinks,
   bundledSettings,
@@ -184,10 +185,29 @@ describe('the start links of a web build', () => {
       ],
     });
     const html = readFileSync(join(base, 'index.html'), 'utf8');
-    expect(html).toContain(
-      `<link rel="preload" as="image" href="/assets/assets/images/logo.${'a'.repeat(32)}.png" fetchpriority="high" />`,
-    );
-    expect(html.match(/rel="preload"/g)).toHaveLength(1);
+    // The logo is preloaded only where the page opens on the login screen: no stored sign-in.
+    const logo = `/assets/assets/images/logo.${'a'.repeat(32)}.png`;
+    const preloadScript = [...html.matchAll(/<script>([^<]*)<\/script>/g)]
+      .map((m) => m[1] as string)
+      .find((code) => code.includes(logo));
+    expect(preloadScript).toBeDefined();
+    for (const [stored, preloads] of [
+      [null, [logo]],
+      ['a.token', []],
+    ] as const) {
+      const added: { rel: string; as: string; href: string }[] = [];
+      const link = { rel: '', as: '', href: '', fetchPriority: '' };
+      const document = {
+        createElement: () => ({ ...link }),
+        head: { appendChild: (l: typeof link) => added.push(l) },
+      };
+      const localStorage = { getItem: (key: string) => (key === TOKEN_KEY ? stored : null) };
+      new Function('document', 'localStorage', preloadScript ?? '')(document, localStorage);
+      expect(added.map((l) => [l.rel, l.as, l.href])).toEqual(
+        preloads.map((href) => ['preload', 'image', href]),
+      );
+    }
+    expect(html).not.toContain('<link rel="preload"');
     expect(html).toContain(
       'prefetchWhenIdle(["/_expo/static/js/web/activity_fragment-6.js","/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]);',
     );

@@ -235,6 +235,21 @@ const FETCHED_WHEN_NEEDED = /\/(label_scanner|ponyfill)-[0-9a-f]+\.js$/;
 /** The images of the first screen (the login screen's logo), by their path in the sources. */
 const FIRST_SCREEN_IMAGES = ['assets/images/logo'];
 
+/**
+ * The preload of the first screen's images, put in by the page only where that screen is the login
+ * one: with a stored sign-in the page opens on the home screen, which shows none of them.
+ */
+function imagePreloadScript(addresses: readonly string[]): string {
+  const json = JSON.stringify(addresses).replace(/</g, '\\u003c');
+  const key = JSON.stringify(TOKEN_KEY).replace(/</g, '\\u003c');
+  return (
+    `<script>(function(){try{if(localStorage.getItem(${key}))return}catch(e){}` +
+    `${json}.forEach(function(href){var link=document.createElement('link');` +
+    `link.rel='preload';link.as='image';link.href=href;link.fetchPriority='high';` +
+    `document.head.appendChild(link)})})()</script>`
+  );
+}
+
 /** The piece of code of the screen a signed-in start shows first: the Activity section. */
 const FIRST_SIGNED_IN = /\/activity_fragment-[0-9a-f]+\.js$/;
 
@@ -249,8 +264,9 @@ function prefetchScript(addresses: readonly string[]): string {
 
 /**
  * Adds to the page of the web build in `outDir`:
- * - a preload link for each image of the first screen, so that it comes with the code rather than
- *   after it has run;
+ * - a preload link for each image of the login screen, so that it comes with the code rather than
+ *   after it has run, put in by a few lines of script where no sign-in is stored (where the page
+ *   opens on the login screen);
  * - a prefetch link for each piece of code that the page does not load at start (the screens split
  *   off from the start-up code; not the scanner's, `FETCHED_WHEN_NEEDED`), put in by a few lines of
  *   script once the page has loaded and the browser is idle: the first screen's code has the network
@@ -280,9 +296,7 @@ export function addStartLinks(outDir: string): { preload: string[]; prefetch: st
       ),
     )
     .sort();
-  const links = preload.map(
-    (path) => `<link rel="preload" as="image" href="${path}" fetchpriority="high" />`,
-  );
+  const links = preload.length > 0 ? [imagePreloadScript(preload)] : [];
   if (prefetch.length > 0) links.push(prefetchScript(prefetch));
   if (links.length > 0) writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
   return { preload, prefetch };

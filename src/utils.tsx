@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { I18n } from './i18n';
 import MaterialIcons from './ui/kit/icons';
-import { SessionEndedError } from './services/api';
+import { ServerError, SessionEndedError } from './services/api';
 import { colors } from './ui/kit/colors';
 import { showErrorBar } from './ui/notification_bars';
 
@@ -11,12 +11,20 @@ export function showNetworkAlert(i18n: I18n): void {
   showErrorBar({ title: i18n.text('error'), message: i18n.text('verifyNetwork') });
 }
 
+/** What a call that the server answered with an error of its own (5xx) shows. */
+function showServerAlert(i18n: I18n): void {
+  showErrorBar({ title: i18n.text('error'), message: i18n.text('serverError') });
+}
+
 /**
- * How a screen reports a call that failed: the network alert, except when the server ended the
- * session (the login screen is on its way, and the alert would only confuse).
+ * How a screen reports a call that failed: the network alert for a transport failure or a time-out,
+ * the server alert when the server answered with an error of its own (5xx), and nothing when the
+ * server ended the session (the login screen is on its way, and an alert would only confuse).
  */
 export function showCallFailure(i18n: I18n, error: unknown): void {
-  if (!(error instanceof SessionEndedError)) showNetworkAlert(i18n);
+  if (error instanceof SessionEndedError) return;
+  if (error instanceof ServerError) showServerAlert(i18n);
+  else showNetworkAlert(i18n);
 }
 
 /**

@@ -33,9 +33,11 @@ function Home(): ReactElement {
   const [bar, setBar] = useState<SectionBar | null>(null);
   return (
     <>
-      <TitleBar replacement={bar?.replacement}>
-        {bar === null ? null : <SectionBarAction bar={bar} />}
-      </TitleBar>
+      <TitleBar
+        title="Activities"
+        replacement={bar?.replacement}
+        actions={bar === null ? null : <SectionBarAction bar={bar} />}
+      />
       <SectionBarHost value={setBar}>
         <ActivityFragment />
       </SectionBarHost>

@@ -11,6 +11,7 @@ import { pickEntry, pickerEntries, pickerShown } from '../test_support/picker';
 import { type CreateTestResult, SessionEndedError } from '../services/api';
 import { CanbusFragment } from './canbus_fragment';
 import { STARTED_MESSAGE } from '../i18n/fixed_texts';
+import { BAR_SLIDE_MS, showErrorBar } from '../ui/notification_bars';
 import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 
 const mockApi = {
@@ -429,6 +430,46 @@ describe('the send', () => {
       expect(overlay()).toBeNull();
     },
   );
+});
+
+describe('a refusal that no longer applies', () => {
+  const refused = 'La periferica 1901 non gestisce questa funzione';
+  beforeEach(() =>
+    mockApi.getDevice.mockImplementation((id) =>
+      Promise.resolve(makeDevice({ codPer: id, codModPer: id === 1901 ? 6 : 17 })),
+    ),
+  );
+  /** The bar is gone once it has had the time to slide out (well before its own time is up). */
+  async function expectNoBar(): Promise<void> {
+    await act(() => jest.advanceTimersByTimeAsync(BAR_SLIDE_MS));
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+  }
+
+  test('goes when another id is verified: the new outcome replaces it', async () => {
+    show();
+    await verify('1901');
+    expectErrorBar(refused);
+    await verify('1701');
+    await expectNoBar();
+    expect(screen.getByTestId('canbus-current')).toBeOnTheScreen();
+  });
+
+  test('goes with the section', async () => {
+    const view = show();
+    await verify('1901');
+    expectErrorBar(refused);
+    view.rerender(<Frame />);
+    await expectNoBar();
+  });
+
+  test('a bar of another screen shown since stays', async () => {
+    const view = show();
+    await verify('1901');
+    act(() => showErrorBar({ title: 'Error', message: 'Elsewhere' }));
+    view.rerender(<Frame />);
+    await act(() => jest.advanceTimersByTimeAsync(BAR_SLIDE_MS));
+    expectErrorBar('Elsewhere');
+  });
 });
 
 test('answers that arrive after the section is gone show nothing', async () => {

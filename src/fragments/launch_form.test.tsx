@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Frame, deferred } from '../test_support/shell';
-import { type CreateTestResult, SessionEndedError } from '../services/api';
+import { type CreateTestResult, ServerError, SessionEndedError } from '../services/api';
+import { NetworkError } from '../services/http';
 import { BAR_DURATION_MS } from '../ui/notification_bars';
 import { EMPTY_ID_MESSAGE, STARTED_MESSAGE } from '../i18n/fixed_texts';
 import { RaisedButton } from '../ui/raised_button';
@@ -193,17 +194,24 @@ describe('the start outcome', () => {
   });
 
   test.each([
-    ['no connection', () => Promise.reject(new Error('Network request failed'))],
-    ['an answer with neither errorCode nor a test', () => Promise.resolve(refusedAnswer('{}'))],
-    ['errorCode null', () => Promise.resolve(refusedAnswer('{"errorCode":null,"x":1}'))],
-  ])('%s: the network alert; the field keeps its text', async (_case, answer) => {
-    mockStart.mockImplementation(answer);
-    show();
+    ['a server error (5xx)', 'en', 'The server is not answering properly: try again later'],
+    ['a server error (5xx)', 'it', 'Il server non risponde correttamente: riprova più tardi'],
+    ['a time-out', 'en', 'Check the Internet connection'],
+    ['a time-out', 'it', 'Verificare la connessione a Internet'],
+  ] as const)('%s, in %s: "%s"', async (failure, language, message) => {
+    mockStart.mockRejectedValue(
+      failure === 'a time-out'
+        ? new NetworkError('No answer within 30000 ms')
+        : new ServerError('Failed to create test'),
+    );
+    render(
+      <Frame language={language}>
+        <Section />
+      </Frame>,
+    );
     await start('123');
-    expectBar('bar-error', 'Error', 'Check the Internet connection');
-    expect(screen.queryByTestId('bar-success')).toBeNull();
+    expectBar('bar-error', language === 'it' ? 'Errore' : 'Error', message);
     expect(field()).toHaveDisplayValue('123');
-    expect(overlay()).toBeNull();
   });
 
   test('a session that ended shows no alert: the login screen is on its way', async () => {
@@ -251,7 +259,7 @@ describe('without a network', () => {
   test('the banner is under the title while offline, in the phone language', async () => {
     render(
       <Frame language="it">
-        <TitleBar>{null}</TitleBar>
+        <TitleBar title="" />
       </Frame>,
     );
     expect(screen.queryByTestId('offline-banner')).toBeNull();

@@ -354,7 +354,7 @@ export function LaunchSection({
   return (
     <ProgressOverlay loading={form._loading}>
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={narrow ? [styles.content, styles.contentNarrow] : styles.content}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
         testID={testID}
@@ -376,6 +376,7 @@ export function LaunchSection({
 
 const styles = StyleSheet.create({
   content: { padding: 32, alignItems: 'stretch' },
+  contentNarrow: { paddingHorizontal: 16 },
   icon: { alignSelf: 'center', opacity: 0.4 },
   field: { width: '100%' },
   gap: { height: 32 },

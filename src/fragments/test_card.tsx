@@ -69,6 +69,7 @@ export const TestCard = memo(function TestCard({
       name="info-outline"
       size={24}
       color={primaryColor}
+      style={narrow ? undefined : styles.detailsIcon}
       aria-hidden
     />
   ) : null;
@@ -136,8 +137,10 @@ export const TestCard = memo(function TestCard({
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statusIcon: { margin: 16 },
-  cardBody: { flex: 1, paddingLeft: 16, paddingTop: 16, paddingBottom: 16, paddingRight: 32 },
+  // Room enough beside the marks for the date on one line at 360 wide, in every language.
+  statusIcon: { marginVertical: 16, marginLeft: 16, marginRight: 8 },
+  cardBody: { flex: 1, paddingHorizontal: 8, paddingVertical: 16 },
+  detailsIcon: { marginRight: 12 },
   cardNarrow: { paddingVertical: 8 },
   marksNarrow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   statusIconNarrow: { marginVertical: 8 },

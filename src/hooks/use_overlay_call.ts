@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useI18n } from '../i18n';
 import { NetworkError } from '../services/http';
 import { useOnline } from '../platform/network';
+import { barsAbout, useBarSubject } from '../ui/notification_bars';
 import { showCallFailure } from '../utils';
 import { useAlive } from './use_alive';
 import { useLatest } from './use_latest';
@@ -16,7 +17,9 @@ export type OverlayCall = {
    * to `onFailure` (by default `showCallFailure`); neither runs once the screen is gone. Returns
    * false, starting nothing, while another call of the screen is still running; the handlers run
    * after the call has ended, so they may start the next call under the same overlay. Without a
-   * network `call` is not run and no overlay shows: the failure handler runs at once.
+   * network `call` is not run and no overlay shows: the failure handler runs at once. The error
+   * bars the handlers show speak of the screen: each outcome takes away the last one's bar, and the
+   * screen's bar goes with the screen.
    */
   run<T>(
     call: () => Promise<T>,
@@ -34,6 +37,7 @@ export function useOverlayCall(): OverlayCall {
   const onlineRef = useLatest(useOnline());
   // Set at once on a press, before the overlay is drawn: a second press never starts a second call.
   const running = useRef(false);
+  const subject = useBarSubject();
 
   const run = useCallback(
     <T>(
@@ -64,17 +68,19 @@ export function useOverlayCall(): OverlayCall {
       };
       pending.then(
         (answer) => {
-          if (finish()) onAnswer(answer);
+          if (finish()) barsAbout(subject, () => onAnswer(answer));
         },
         (error: unknown) => {
           if (!finish()) return;
-          if (onFailure === undefined) showCallFailure(i18nRef.current, error);
-          else onFailure(error);
+          barsAbout(subject, () => {
+            if (onFailure === undefined) showCallFailure(i18nRef.current, error);
+            else onFailure(error);
+          });
         },
       );
       return true;
     },
-    [alive, i18nRef, onlineRef],
+    [alive, i18nRef, onlineRef, subject],
   );
 
   return { loading, run };

@@ -145,6 +145,7 @@ export const enTexts: Texts = {
   testsMany: '{count} tests',
   testsFor: '{tests} for {id}',
   sessionEnded: 'Your session has ended: sign in again',
+  serverError: 'The server is not answering properly: try again later',
   noConnection: 'No connection',
   scanLabel: 'Scan the label',
   scanHint: 'Point the camera at the code on the label',

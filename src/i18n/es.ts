@@ -144,6 +144,7 @@ export const esTexts: Texts = {
   testsMany: '{count} pruebas',
   testsFor: '{tests} para {id}',
   sessionEnded: 'Tu sesión ha terminado: vuelve a iniciar sesión',
+  serverError: 'El servidor no responde correctamente: inténtalo más tarde',
   noConnection: 'Sin conexión',
   scanLabel: 'Escanear la etiqueta',
   scanHint: 'Apunta la cámara al código de la etiqueta',

@@ -146,6 +146,7 @@ export const frTexts: Texts = {
   testsMany: '{count} tests',
   testsFor: '{tests} pour {id}',
   sessionEnded: 'Votre session est terminée : reconnectez-vous',
+  serverError: 'Le serveur ne répond pas correctement : réessayez plus tard',
   noConnection: 'Pas de connexion',
   scanLabel: "Scanner l'étiquette",
   scanHint: "Visez le code de l'étiquette avec la caméra",

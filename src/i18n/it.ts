@@ -145,6 +145,7 @@ export const itTexts: Texts = {
   testsMany: '{count} test',
   testsFor: '{tests} per {id}',
   sessionEnded: 'La sessione è terminata: accedi di nuovo',
+  serverError: 'Il server non risponde correttamente: riprova più tardi',
   noConnection: 'Nessuna connessione',
   scanLabel: "Scansiona l'etichetta",
   scanHint: "Inquadra il codice sull'etichetta",

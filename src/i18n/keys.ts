@@ -106,6 +106,8 @@ const fieldKeys = [
   'testsFor',
   // Why the login screen came back on its own.
   'sessionEnded',
+  // A server that answered with an error of its own (HTTP 5xx).
+  'serverError',
   // Offline, and scanning the label for the device id.
   'noConnection',
   'scanLabel',

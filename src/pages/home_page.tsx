@@ -141,30 +141,34 @@ export function HomePage(): ReactElement {
       drawerStyle={narrow ? { width: windowWidth - 16 } : undefined}
     >
       <View ref={pageRef} testID="home-page" style={styles.screen}>
-        <TitleBar replacement={sectionBar?.replacement}>
-          <Appbar.Action
-            icon="menu"
-            color={WHITE}
-            onPress={() => setDrawerOpen(true)}
-            accessibilityLabel={i18n.text('menu')}
-            style={titleBarActionStyle}
-            testID="drawer-button"
-          />
-          <Appbar.Content
-            title={items[_selectedIndex]?.title ?? ''}
-            color={WHITE}
-            testID="home-title"
-          />
-          {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
-          <Appbar.Action
-            icon="help"
-            color={WHITE}
-            onPress={() => _helpPressed(_selectedIndex)}
-            accessibilityLabel={i18n.text('help')}
-            style={titleBarActionStyle}
-            testID="help-button"
-          />
-        </TitleBar>
+        <TitleBar
+          title={items[_selectedIndex]?.title ?? ''}
+          testID="home-title"
+          replacement={sectionBar?.replacement}
+          start={
+            <Appbar.Action
+              icon="menu"
+              color={WHITE}
+              onPress={() => setDrawerOpen(true)}
+              accessibilityLabel={i18n.text('menu')}
+              style={titleBarActionStyle}
+              testID="drawer-button"
+            />
+          }
+          actions={
+            <>
+              {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
+              <Appbar.Action
+                icon="help"
+                color={WHITE}
+                onPress={() => _helpPressed(_selectedIndex)}
+                accessibilityLabel={i18n.text('help')}
+                style={titleBarActionStyle}
+                testID="help-button"
+              />
+            </>
+          }
+        />
         {/* Keyed by index: another choice starts its section afresh. It stays clear of the
             phone's bottom edge (home indicator, navigation bar), which the app draws under. */}
         <View

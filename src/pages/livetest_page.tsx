@@ -156,16 +156,19 @@ function ReopenedLiveTest({
   }
   return (
     <View style={styles.page} testID="livetest-reopening">
-      <TitleBar>
-        <Appbar.BackAction
-          color="white"
-          onPress={goHome}
-          accessibilityLabel={i18n.text('back')}
-          testID="livetest-back"
-          style={titleBarActionStyle}
-        />
-        <Appbar.Content title={`Live Test ID: ${deviceId}`} color="white" testID="livetest-title" />
-      </TitleBar>
+      <TitleBar
+        title={`Live Test ID: ${deviceId}`}
+        testID="livetest-title"
+        start={
+          <Appbar.BackAction
+            color="white"
+            onPress={goHome}
+            accessibilityLabel={i18n.text('back')}
+            testID="livetest-back"
+            style={titleBarActionStyle}
+          />
+        }
+      />
       <View style={styles.reopening}>
         <ActivityIndicator accessibilityLabel={i18n.text('loading')} />
       </View>
@@ -378,24 +381,29 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
 
   return (
     <ProgressOverlay loading={_loading} style={styles.page}>
-      <TitleBar>
-        <Appbar.BackAction
-          color="white"
-          onPress={_backPressed}
-          accessibilityLabel={i18n.text('back')}
-          testID="livetest-back"
-          style={titleBarActionStyle}
-        />
-        <Appbar.Content title={`Live Test ID: ${deviceId}`} color="white" testID="livetest-title" />
-        <Appbar.Action
-          icon="help"
-          color="white"
-          onPress={_helpPressed}
-          accessibilityLabel={i18n.text('help')}
-          style={titleBarActionStyle}
-          testID="livetest-help"
-        />
-      </TitleBar>
+      <TitleBar
+        title={`Live Test ID: ${deviceId}`}
+        testID="livetest-title"
+        start={
+          <Appbar.BackAction
+            color="white"
+            onPress={_backPressed}
+            accessibilityLabel={i18n.text('back')}
+            testID="livetest-back"
+            style={titleBarActionStyle}
+          />
+        }
+        actions={
+          <Appbar.Action
+            icon="help"
+            color="white"
+            onPress={_helpPressed}
+            accessibilityLabel={i18n.text('help')}
+            style={titleBarActionStyle}
+            testID="livetest-help"
+          />
+        }
+      />
       {ended === null ? null : (
         <View style={styles.ended} testID="livetest-ended">
           <MaterialIcons name="error-outline" size={20} color={ENDED_TEXT} aria-hidden />

@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { LoginPage } from './login_page';
 import type { DrawnSignIn } from '../platform/drawn_sign_in';
 import { drawnSignInIds } from '../platform/drawn_sign_in_marks';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
+import { BAR_SLIDE_MS } from '../ui/notification_bars';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({ Api: () => mockApi }));
@@ -235,4 +237,56 @@ test('the "/login" page, having no callback, goes to the home screen after a sig
   type('mario', 'secret');
   await act(async () => fireEvent.press(button));
   expect(await screen.findByText('home screen')).toBeTruthy();
+});
+
+test('the "/login" page sends an installer who is signed in already to the home screen', async () => {
+  mockApi._getAuthToken.mockResolvedValue('a.stored.token');
+  render(
+    <Frame>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Login">
+          <Stack.Screen name="Home" component={HomeStandIn} />
+          <Stack.Screen name="Login" component={LoginRoute} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Frame>,
+  );
+  expect(await screen.findByText('home screen')).toBeTruthy();
+  expect(screen.queryByTestId('login-button')).toBeNull();
+  expect(mockApi.signIn).not.toHaveBeenCalled();
+});
+
+describe('the bars about the form', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  test('the bar of a refused sign-in goes once signed in; so does the network alert', async () => {
+    function Gate() {
+      const [signedIn, setSignedIn] = useState(false);
+      return signedIn ? <Text>Activities</Text> : <LoginPage onSignIn={() => setSignedIn(true)} />;
+    }
+    render(
+      <Frame>
+        <Gate />
+      </Frame>,
+    );
+    const button = await screen.findByTestId('login-button');
+    mockApi.signIn.mockRejectedValueOnce(new Error('Failed to signin'));
+    mockApi.signIn.mockResolvedValueOnce(false);
+    type('mario', 'wrong');
+    await act(async () => fireEvent.press(button));
+    expect(within(screen.getByTestId('bar-error')).getByText('Check the Internet connection'));
+    await act(async () => fireEvent.press(button));
+    await act(() => jest.advanceTimersByTimeAsync(BAR_SLIDE_MS));
+    expect(within(screen.getByTestId('bar-error')).getByText('Wrong username or password'));
+    type('mario', 'secret');
+    await act(async () => fireEvent.press(button));
+    expect(screen.getByText('Activities')).toBeTruthy();
+    // Gone once it has slid out, well before its own time is up.
+    await act(() => jest.advanceTimersByTimeAsync(BAR_SLIDE_MS));
+    expect(screen.queryByTestId('bar-error')).toBeNull();
+  });
 });

@@ -12,7 +12,7 @@ import { theme } from '../ui/kit/theme';
 import { OfflineBanner } from '../ui/offline_banner';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { RaisedButton } from '../ui/raised_button';
-import { showErrorBar } from '../ui/notification_bars';
+import { barsAbout, showErrorBar, useBarSubject } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
@@ -33,6 +33,8 @@ export type LoginPageProps = {
 export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   const i18n = useI18n();
   const alive = useAlive();
+  // The bars about this form: a refused sign-in no longer applies once signed in.
+  const barSubject = useBarSubject();
   // Outside a navigator (the home screen's own login) there is no navigation, and none is needed.
   const navigation = useContext(NavigationContext);
 
@@ -85,20 +87,38 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
           resetForm();
           signedIn();
         } else {
-          showErrorBar({
-            title: i18n.text('error'),
-            message: i18n.text('wrongUsernameOrPassword'),
-          });
+          barsAbout(barSubject, () =>
+            showErrorBar({
+              title: i18n.text('error'),
+              message: i18n.text('wrongUsernameOrPassword'),
+            }),
+          );
         }
       })
       .catch(() => {
-        if (alive()) showNetworkAlert(i18n);
+        if (alive()) barsAbout(barSubject, () => showNetworkAlert(i18n));
       })
       .finally(() => {
         signingIn.current = false;
         if (alive()) setLoading(false);
       });
   };
+
+  // The "/login" page is no place for an installer who is signed in already: on to the home screen.
+  // Until the stored sign-in has been read the form stays under the overlay.
+  const [checking, setChecking] = useState(onSignIn === undefined && navigation !== undefined);
+  const leave = useLatest(signedIn);
+  useEffect(() => {
+    if (!checking) return;
+    Api()
+      ._getAuthToken()
+      .catch(() => '')
+      .then((token) => {
+        if (!alive()) return;
+        if (token === '') setChecking(false);
+        else leave.current();
+      });
+  }, [alive, checking, leave]);
 
   // Drawn in the same task as the drawn screen goes: the field being typed in keeps the focus.
   useLayoutEffect(() => {
@@ -111,7 +131,7 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   }, [drawn, pressLogin]);
 
   return (
-    <ProgressOverlay loading={_loading} style={styles.screen}>
+    <ProgressOverlay loading={_loading || checking} style={styles.screen}>
       <StatusBar style="dark" />
       <OfflineBanner />
       <ScrollView

@@ -72,6 +72,8 @@ async function onlyRequest(): Promise<LoggedRequest> {
 
 const json = (value: unknown): string => JSON.stringify(value);
 const apiError = (message: string) => ({ name: 'ApiError', message });
+/** A failure whose answer was the server's own error (5xx): its message is the operation's. */
+const serverError = (message: string) => ({ name: 'ServerError', message });
 
 // The headers Node's fetch adds by itself.
 const FETCH_OWN = new Set([
@@ -369,11 +371,17 @@ describe('lists', () => {
   });
 
   test.each(cases)(
-    '%s: another status fails with its message',
+    '%s: another status fails with its message, a 5xx as the server’s error',
     async (_name, call, path, _field, message) => {
       const { api } = await signedIn();
-      await control.override({ method: 'GET', path, status: 500, body: '[]' });
-      await expect(call(api)).rejects.toMatchObject(apiError(message));
+      for (const [status, failure] of [
+        [404, apiError(message)],
+        [500, serverError(message)],
+        [503, serverError(message)],
+      ] as const) {
+        await control.override({ method: 'GET', path, status, body: '[]' });
+        await expect(call(api)).rejects.toMatchObject(failure);
+      }
     },
   );
 
@@ -399,8 +407,13 @@ describe('getDevice', () => {
     await expect(api.getDevice(123)).resolves.toEqual(expected);
   });
 
+  test('500 fails with "Failed to load device", as the server’s error', async () => {
+    const { api } = await signedIn();
+    await control.override({ method: 'GET', path: '/api/devices/123', status: 500, body: '{}' });
+    await expect(api.getDevice(123)).rejects.toMatchObject(serverError('Failed to load device'));
+  });
+
   test.each<[string, number, string]>([
-    ['500', 500, '{}'],
     ['200 with an array', 200, json([DEVICE])],
     ['200 with a device that fails its checks', 200, json({ ...DEVICE, Livemonitor: null })],
   ])('%s fails with "Failed to load device"', async (_case, status, body) => {
@@ -498,6 +511,16 @@ describe('createTest', () => {
 
   test.each<[string, number, string]>([
     ['500 with an HTML page', 500, '<html><body>Internal error</body></html>'],
+    ['503 with an "errorCode"', 503, '{"errorCode":-1}'],
+  ])('%s fails as the server’s error', async (_case, status, body) => {
+    const { api } = await signedIn();
+    await control.override({ method: 'POST', path: '/api/tests', status, body });
+    await expect(api.createTest(123, 1)).rejects.toMatchObject(
+      serverError('Failed to create test'),
+    );
+  });
+
+  test.each<[string, number, string]>([
     ['400 with an array', 400, '[{"errorCode":-1}]'],
     ['200 without "test"', 200, json({ device: DEVICE })],
     [
@@ -554,15 +577,16 @@ describe('requests', () => {
     });
   });
 
-  test.each<[number, string]>([
-    [500, '{}'],
-    [200, '{"CodRic":7,"Stato":3,"Comando":"X"}'],
-  ])('getRequest answered %i fails with its id', async (status, body) => {
+  test.each<[number, string, string]>([
+    [500, '{}', 'ServerError'],
+    [200, '{"CodRic":7,"Stato":3,"Comando":"X"}', 'ApiError'],
+  ])('getRequest answered %i fails with its id (%s)', async (status, body, name) => {
     const { api } = await signedIn();
     await control.override({ method: 'GET', path: '/api/requests/7', status, body });
-    await expect(api.getRequest(7)).rejects.toMatchObject(
-      apiError('cannot get request with id: 7'),
-    );
+    await expect(api.getRequest(7)).rejects.toMatchObject({
+      name,
+      message: 'cannot get request with id: 7',
+    });
   });
 
   test('getRequest reads the state', async () => {

@@ -47,6 +47,14 @@ export class SessionEndedError extends ApiError {
   override name = 'SessionEndedError';
 }
 
+/**
+ * A call that the server answered with an error of its own (HTTP 5xx): it was reached, but could
+ * not do what was asked. Screens say so, rather than send the installer to check the connection.
+ */
+export class ServerError extends ApiError {
+  override name = 'ServerError';
+}
+
 export type CreateTestResult =
   | { refused: false; device: Device; test: Test; deviceModel: DeviceModel | null }
   | { refused: true; answer: JsonObject };
@@ -431,7 +439,8 @@ export class ApiClient {
 
   /**
    * A call with the bearer token. A 401 answer ends the session and fails the call with
-   * SessionEndedError, whatever the operation would have made of the answer.
+   * SessionEndedError, and a 5xx one fails it with ServerError, whatever the operation would have
+   * made of the answer.
    */
   private async _authorized<T>(
     failure: string,
@@ -459,6 +468,7 @@ export class ApiClient {
             unauthorized = true;
             throw new ApiError(failure);
           }
+          if (answer.status >= 500 && answer.status <= 599) throw new ServerError(failure);
           return read(answer);
         },
       );

@@ -8,6 +8,7 @@ import MaterialIcons from './kit/icons';
 import { Button, Text } from './kit/paper';
 import { fontFamilies, minTouchTarget } from './kit/theme';
 import { colors } from './kit/colors';
+import { useNarrowText } from '../platform/use_narrow_text';
 
 /** How long a bar stays up. */
 export const BAR_DURATION_MS = 5000;
@@ -34,7 +35,13 @@ const barStyles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 16 },
   title: { color: colors.barText, fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 2 },
   message: { color: colors.barText, fontFamily: fontFamilies.regular, fontSize: 14 },
+  // With large text on a narrow screen: the mark beside the title, the message under both with the
+  // bar's whole width, closer edges.
+  barNarrow: { flexDirection: 'column', alignItems: 'stretch', padding: 10, paddingLeft: 15 },
+  headNarrow: { flexDirection: 'row', alignItems: 'center' },
+  titleNarrow: { flex: 1, marginLeft: 8, marginBottom: 0 },
   action: { marginLeft: 8 },
+  actionNarrow: { alignSelf: 'flex-end' },
   actionContent: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });
 
@@ -87,41 +94,57 @@ function NotificationBar({
   const insets = useSafeAreaInsets();
   const lift = useSyncExternalStore(subscribeBottomBar, bottomBarHeight, bottomBarHeight);
   const rise = Math.max(0, lift - insets.bottom);
+  const narrow = useNarrowText();
   if (!isVisible && !leaving) return null;
 
   const tint = kind === 'error' ? colors.red300 : colors.green300;
+  const mark =
+    kind === 'error' ? (
+      <MaterialIcons name="warning" size={narrow ? 20 : 28} color={tint} aria-hidden />
+    ) : (
+      <MaterialIcons name="check-circle" size={narrow ? 20 : 24} color={tint} aria-hidden />
+    );
+  const action = onAction ? (
+    <Button
+      mode="text"
+      compact
+      textColor={colors.green300}
+      style={narrow ? barStyles.actionNarrow : barStyles.action}
+      contentStyle={barStyles.actionContent}
+      onPress={onAction}
+      testID="bar-action"
+    >
+      {GO_LABEL}
+    </Button>
+  ) : null;
   return (
     // Box-none: the room under the bar takes no touches from the page.
     <View style={[barStyles.outer, { paddingBottom: rise }]} pointerEvents="box-none">
       <View
         testID={`bar-${kind}`}
-        style={barStyles.bar}
+        style={narrow ? [barStyles.bar, barStyles.barNarrow] : barStyles.bar}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
         <View style={[barStyles.edge, { backgroundColor: tint }]} />
-        {kind === 'error' ? (
-          <MaterialIcons name="warning" size={28} color={tint} aria-hidden />
+        {narrow ? (
+          <>
+            <View style={barStyles.headNarrow}>
+              {mark}
+              {title ? <Text style={[barStyles.title, barStyles.titleNarrow]}>{title}</Text> : null}
+            </View>
+            <Text style={barStyles.message}>{message ?? ''}</Text>
+          </>
         ) : (
-          <MaterialIcons name="check-circle" size={24} color={tint} aria-hidden />
+          <>
+            {mark}
+            <View style={barStyles.texts}>
+              {title ? <Text style={barStyles.title}>{title}</Text> : null}
+              <Text style={barStyles.message}>{message ?? ''}</Text>
+            </View>
+          </>
         )}
-        <View style={barStyles.texts}>
-          {title ? <Text style={barStyles.title}>{title}</Text> : null}
-          <Text style={barStyles.message}>{message ?? ''}</Text>
-        </View>
-        {onAction ? (
-          <Button
-            mode="text"
-            compact
-            textColor={colors.green300}
-            style={barStyles.action}
-            contentStyle={barStyles.actionContent}
-            onPress={onAction}
-            testID="bar-action"
-          >
-            {GO_LABEL}
-          </Button>
-        ) : null}
+        {action}
       </View>
     </View>
   );
@@ -182,9 +205,52 @@ export function NotificationBarHost(): ReactElement {
   );
 }
 
-/** A red bar with a warning sign, up for 5 seconds. */
+/**
+ * What an error bar speaks of: the screen whose situation it tells (a refused sign-in, a refused
+ * start, a failed call). Such a bar no longer applies once that screen is gone or has a new
+ * outcome, and goes then (`useBarSubject`, `dismissBarAbout`); other bars stay their time, whatever
+ * the page below does.
+ */
+export type BarSubject = { readonly kind: 'bar-subject' };
+
+// The subject of the bar up (null: none, or a bar about nothing in particular), and the subject
+// that the bars shown at this moment speak of (`barsAbout`).
+let shownAbout: BarSubject | null = null;
+let speakingFor: BarSubject | null = null;
+
+/** The bar up goes if it speaks of `subject`. */
+export function dismissBarAbout(subject: BarSubject): void {
+  if (shownAbout !== subject) return;
+  shownAbout = null;
+  Toast.hide();
+}
+
+/**
+ * Runs `show` with the error bars it shows speaking of `subject`, after the bar that `subject`'s
+ * last outcome left has gone: a new outcome replaces the last one.
+ */
+export function barsAbout(subject: BarSubject, show: () => void): void {
+  dismissBarAbout(subject);
+  const before = speakingFor;
+  speakingFor = subject;
+  try {
+    show();
+  } finally {
+    speakingFor = before;
+  }
+}
+
+/** The subject of the screen that calls it: its bar goes when the screen does. */
+export function useBarSubject(): BarSubject {
+  const [subject] = useState<BarSubject>(() => ({ kind: 'bar-subject' }));
+  useEffect(() => () => dismissBarAbout(subject), [subject]);
+  return subject;
+}
+
+/** A red bar with a warning sign, up for 5 seconds; see `barsAbout` for what it speaks of. */
 export function showErrorBar({ title, message }: { title?: string; message: string }): void {
   Toast.show({ type: 'error', text1: title, text2: message });
+  shownAbout = speakingFor;
 }
 
 /**
@@ -202,4 +268,5 @@ export function showSuccessBar({
 }): void {
   const props: BarProps = onAction === undefined ? {} : { onAction };
   Toast.show({ type: 'success', text1: title, text2: message, props });
+  shownAbout = null;
 }

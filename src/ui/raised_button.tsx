@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text, TouchableRipple } from './kit/paper';
+import { TouchableRipple } from './kit/paper';
 import { darkRipple, fontFamilies, minTouchTarget, primaryColor } from './kit/theme';
+import { WholeWordsText } from './whole_words_text';
 
 /**
  * A raised, full-width button with white capitals on `color`, as the kit's contained button
- * draws it, but whose label wraps onto more lines rather than being cut when the text is large.
+ * draws it, but whose label wraps at blanks onto more lines rather than being cut when the text is
+ * large, and is drawn smaller rather than break a word wider than the button.
  * At least 48 high. `outlined`: capitals in `color` inside a border of it, as the kit's outlined
  * button, for the second actions of a screen.
  */
@@ -41,7 +43,13 @@ export function RaisedButton({
         style={styles.target}
         testID={testID}
       >
-        <Text style={[styles.label, { fontFamily, color: outlined ? color : WHITE }]}>{label}</Text>
+        <WholeWordsText
+          style={[styles.label, { fontFamily, color: outlined ? color : WHITE }]}
+          fontSize={14}
+          letterSpacing={1}
+        >
+          {label}
+        </WholeWordsText>
       </TouchableRipple>
     </View>
   );
@@ -63,8 +71,6 @@ const styles = StyleSheet.create({
   },
   outlined: { borderRadius: 4, borderWidth: 1, overflow: 'hidden' },
   label: {
-    fontSize: 14,
-    letterSpacing: 1,
     textAlign: 'center',
     textTransform: 'uppercase',
   },

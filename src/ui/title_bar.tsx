@@ -1,27 +1,73 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement, ReactNode } from 'react';
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Appbar } from './kit/paper';
-import { minTouchTarget } from './kit/theme';
+import { useNarrowText } from '../platform/use_narrow_text';
+import { fontFamilies, minTouchTarget, primaryColor } from './kit/theme';
 import { OfflineBanner } from './offline_banner';
+import { WholeWordsText } from './whole_words_text';
+
+const TITLE_SIZE = 20;
+const WHITE = '#FFFFFF';
 
 /**
  * The blue title bar of a page, with light status bar icons above it and, while the phone has no
- * network, the offline banner below it. Its action buttons take `titleBarActionStyle`. A
- * `replacement` (a section's search field) is drawn in place of the children while given.
+ * network, the offline banner below it: `start` (the menu or back button), the title, then
+ * `actions` (any number of buttons, each with `titleBarActionStyle`). The title is read whole: it
+ * wraps at blanks onto a second line where it needs one, and with large text on a narrow screen it
+ * takes a line of its own under the buttons. `testID` names the title (its text: `-title-text`).
+ * A `replacement` (a section's search field) is drawn in place of all of them while given.
  */
 export function TitleBar({
-  children,
+  title,
+  start,
+  actions,
+  testID,
   replacement,
 }: {
-  children: ReactNode;
+  title: string;
+  start?: ReactNode;
+  actions?: ReactNode;
+  testID?: string;
   replacement?: ReactNode;
 }): ReactElement {
+  const insets = useSafeAreaInsets();
+  const narrow = useNarrowText();
+  const heading = (
+    <View style={narrow ? styles.titleNarrow : styles.title} testID={testID}>
+      <WholeWordsText
+        style={styles.titleText}
+        fontSize={TITLE_SIZE}
+        accessibilityRole="header"
+        testID={testID === undefined ? undefined : `${testID}-title-text`}
+      >
+        {title}
+      </WholeWordsText>
+    </View>
+  );
   return (
     <>
       <StatusBar style="light" />
-      <Appbar.Header>{replacement ?? children}</Appbar.Header>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+        ]}
+      >
+        {replacement === undefined || replacement === null ? (
+          <>
+            <View style={styles.row}>
+              {start}
+              {narrow ? <View style={styles.gap} /> : heading}
+              {actions}
+            </View>
+            {narrow ? heading : null}
+          </>
+        ) : (
+          <View style={styles.row}>{replacement}</View>
+        )}
+      </View>
       <OfflineBanner />
     </>
   );
@@ -35,3 +81,17 @@ export const titleBarActionStyle: ViewStyle = {
   width: minTouchTarget,
   height: minTouchTarget,
 };
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: primaryColor,
+    elevation: 4,
+    boxShadow: '0 2px 4px rgba(0, 0, 0, 0.24)',
+    zIndex: 1,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  title: { flex: 1, paddingHorizontal: 12, paddingVertical: 6 },
+  titleNarrow: { paddingHorizontal: 16, paddingBottom: 12 },
+  gap: { flex: 1 },
+  titleText: { color: WHITE, fontFamily: fontFamilies.medium },
+});

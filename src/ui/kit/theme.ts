@@ -1,3 +1,4 @@
+import { familyFallback } from './font_fallback';
 import { MD2LightTheme, type MD2Theme } from './paper';
 
 export const primaryColor = '#007BC2';
@@ -6,12 +7,13 @@ export const primaryColor = '#007BC2';
  * Family names under which the Roboto files are loaded (src/ui/kit/fonts.ts). Each weight is a family of
  * its own (that is how expo-font registers fonts), so bold text takes `fontFamilies.bold` rather
  * than a fontWeight. The app draws no light text: Paper's light and thin styles take the regular
- * weight, which saves a font file.
+ * weight, which saves a font file. In the web build each name is followed by the generic
+ * sans-serif family, for a browser that has not got (or cannot get) the font.
  */
 export const fontFamilies = {
-  regular: 'Roboto',
-  medium: 'Roboto-Medium',
-  bold: 'Roboto-Bold',
+  regular: `Roboto${familyFallback}`,
+  medium: `Roboto-Medium${familyFallback}`,
+  bold: `Roboto-Bold${familyFallback}`,
 } as const;
 
 /**
