@@ -259,3 +259,44 @@ test.describe('on a 360 px screen', () => {
     });
   }
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a tapped card is back at rest when its results are left', async ({ page }) => {
+    await signIn(page);
+    const completed = page
+      .locator('[data-testid^="activity-card-"]', {
+        has: page.getByTestId('activity-details-icon'),
+      })
+      .first();
+    const resting = await completed.evaluate(
+      (element) => getComputedStyle(element).backgroundColor,
+    );
+    await completed.tap();
+    await expect(page.getByTestId('results-row').first()).toBeVisible();
+    await page.getByTestId('results-back').tap();
+    await expect(page.getByTestId('activity-list')).toBeVisible();
+    // The tint fades in over 150 ms: give it time to show before looking.
+    await page.waitForTimeout(400);
+    const cards = page.locator('[data-testid^="activity-card-"]');
+    const backgrounds = await cards.evaluateAll((elements) =>
+      elements.map((element) => getComputedStyle(element).backgroundColor),
+    );
+    expect(new Set(backgrounds)).toEqual(new Set([resting]));
+  });
+});
+
+test('a card under the mouse is tinted, and only while it is there', async ({ page }) => {
+  await signIn(page);
+  const completed = page
+    .locator('[data-testid^="activity-card-"]', { has: page.getByTestId('activity-details-icon') })
+    .first();
+  const background = () =>
+    completed.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const resting = await background();
+  await completed.hover();
+  await expect.poll(background).not.toBe(resting);
+  await page.mouse.move(0, 0);
+  await expect.poll(background).toBe(resting);
+});

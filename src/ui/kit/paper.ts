@@ -13,7 +13,8 @@ export { default as Portal } from 'react-native-paper/lib/module/components/Port
 export { default as Switch } from 'react-native-paper/lib/module/components/Switch/Switch';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
-export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+// Paper's touchable, without its hover tint under a finger.
+export { default as TouchableRipple } from './touchable_ripple';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 export type { MD2Theme } from 'react-native-paper/lib/module/types';
