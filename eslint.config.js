@@ -75,6 +75,7 @@ module.exports = defineConfig([
     ignores: [
       'src/ui/kit/paper.ts',
       'src/ui/kit/paper_modules.d.ts',
+      'src/ui/kit/touchable_ripple.tsx',
       'src/ui/kit/icons.tsx',
       'src/platform/gesture_root.tsx',
     ],
