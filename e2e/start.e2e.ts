@@ -191,3 +191,24 @@ test('the text falls back to a sans-serif face while the fonts are not there', a
     .evaluate((element) => getComputedStyle(element).fontFamily);
   expect(family).toMatch(/^Roboto(-Bold)?, sans-serif$/);
 });
+
+for (const { fonts, drawn } of [
+  { fonts: 'cannot load', drawn: false },
+  { fonts: 'load', drawn: true },
+]) {
+  test(`the warning icon of a bar is ${drawn ? 'drawn' : 'blank, not a box,'} when the fonts ${fonts}`, async ({
+    page,
+  }) => {
+    if (!drawn) await page.route(/\.(woff2|ttf)$/, (route) => route.abort('failed'));
+    await page.goto('/login');
+    await fillLogin(page, demo.username, 'not-the-password');
+    const bar = page.getByTestId('bar-error');
+    await expect(bar).toBeVisible();
+    // The icon's glyph, in the icon face (or the fallback face that would draw it as a box).
+    const icon = bar.locator('[dir]', { hasText: /^[\uE000-\uF8FF]$/u });
+    await expect(icon).toHaveCount(1);
+    const color = () => icon.evaluate((element) => getComputedStyle(element).color);
+    if (drawn) await expect.poll(color).toBe('rgb(229, 115, 115)');
+    else expect(await color()).toBe('rgba(0, 0, 0, 0)');
+  });
+}
