@@ -72,11 +72,14 @@ test('refusals: a model without the function at the check, a busy device at the 
   await expect(page.getByTestId('alert-status')).toHaveCount(0);
 });
 
-test('a check that fails shows the network alert', async ({ page, control }) => {
+test('a check that the server fails (503) says the server is not answering', async ({
+  page,
+  control,
+}) => {
   await openSignalling(page);
   await control.override({ method: 'GET', path: '/api/devices/1502', status: 503 });
   await check(page, '1502');
-  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('bar-error')).toContainText('The server is not answering properly');
   await expect(page.getByTestId('alert-check')).toBeVisible();
   await expect(page.getByTestId('device-id-field')).toHaveValue('1502');
 });

@@ -40,12 +40,12 @@ test('an axis calibration started, followed in the activity list, then one refus
   await expect(card).toContainText('Status: Completed', { timeout: 15_000 });
 });
 
-test('a start that fails shows the network alert and keeps the id', async ({ page, control }) => {
+test('a start that the server fails (500) says so and keeps the id', async ({ page, control }) => {
   await signIn(page);
   await chooseSection(page, 'Axis calibration');
   await control.override({ method: 'POST', path: '/api/tests', status: 500, body: '<html>' });
   await start(page, '1601');
-  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('bar-error')).toContainText('The server is not answering properly');
   await expect(page.getByTestId('device-id-field')).toHaveValue('1601');
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
 });

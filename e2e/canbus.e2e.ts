@@ -114,7 +114,7 @@ test('failures: a make whose models do not load is taken back; a failed send kee
 
   await control.override({ method: 'GET', path: '/api/brands/2/models', status: 500 });
   await page.getByTestId('canbus-brand').selectOption({ label: 'Borealis' });
-  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('bar-error')).toContainText('The server is not answering properly');
   await expect.poll(() => chosen(page, 'canbus-brand')).toBe('Acme');
   expect(await chosen(page, 'canbus-model')).toBe('Alpha');
 
@@ -127,7 +127,7 @@ test('failures: a make whose models do not load is taken back; a failed send kee
     contentType: 'text/html',
   });
   await page.getByTestId('canbus-send').click();
-  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('bar-error')).toContainText('The server is not answering properly');
   await expect(page.getByTestId('canbus-send')).toBeVisible();
   expect(await chosen(page, 'canbus-file')).toBe('2.2');
 });
@@ -171,14 +171,14 @@ test('a late list of makes never lands under newer choices', async ({ page, cont
   await expect(page.getByTestId('canbus-send')).toBeVisible();
 });
 
-test('makes that fail to load: the alert, then "Riprova" loads them under the overlay of the section alone', async ({
+test('makes that fail to load: the server error, then "Riprova" loads them under the overlay of the section alone', async ({
   page,
   control,
 }) => {
   await openCanBus(page);
   await control.override({ method: 'GET', path: '/api/brands', status: 500 });
   await verify(page, '1701');
-  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('bar-error')).toContainText('The server is not answering properly');
   await expect(page.getByTestId('canbus-current')).toHaveText('Dati attuali: Acme Alpha 2.1');
   await expect(page.getByTestId('canbus-brand')).toHaveCount(0);
 

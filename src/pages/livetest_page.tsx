@@ -29,7 +29,7 @@ import { HelpDialog } from '../ui/help_dialog';
 import { LabelledSwitch } from '../ui/labelled_switch';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { showErrorBar, useBarsAbove } from '../ui/notification_bars';
-import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { TitleBar, TitleBarBack, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
@@ -159,15 +159,7 @@ function ReopenedLiveTest({
       <TitleBar
         title={`Live Test ID: ${deviceId}`}
         testID="livetest-title"
-        start={
-          <Appbar.BackAction
-            color="white"
-            onPress={goHome}
-            accessibilityLabel={i18n.text('back')}
-            testID="livetest-back"
-            style={titleBarActionStyle}
-          />
-        }
+        start={<TitleBarBack onPress={goHome} testID="livetest-back" />}
       />
       <View style={styles.reopening}>
         <ActivityIndicator accessibilityLabel={i18n.text('loading')} />
@@ -384,15 +376,7 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
       <TitleBar
         title={`Live Test ID: ${deviceId}`}
         testID="livetest-title"
-        start={
-          <Appbar.BackAction
-            color="white"
-            onPress={_backPressed}
-            accessibilityLabel={i18n.text('back')}
-            testID="livetest-back"
-            style={titleBarActionStyle}
-          />
-        }
+        start={<TitleBarBack onPress={_backPressed} testID="livetest-back" />}
         actions={
           <Appbar.Action
             icon="help"

@@ -15,7 +15,7 @@ import { fontFamilies } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { ReadAsOne } from '../ui/read_as_one';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
-import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { TitleBar, TitleBarBack, titleBarActionStyle } from '../ui/title_bar';
 import { useAlive } from '../hooks/use_alive';
 
 const inputKeys: ReadonlyMap<string, I18nKey> = new Map<string, I18nKey>([
@@ -141,15 +141,7 @@ export function ResultsPage(): React.ReactElement {
       <TitleBar
         title={i18n.text('results')}
         testID="results-title"
-        start={
-          <Appbar.BackAction
-            color="white"
-            onPress={_backPressed}
-            accessibilityLabel={i18n.text('back')}
-            testID="results-back"
-            style={titleBarActionStyle}
-          />
-        }
+        start={<TitleBarBack onPress={_backPressed} testID="results-back" />}
         actions={
           <Appbar.Action
             icon="share"

@@ -3,7 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useI18n } from '../i18n';
 import { useNarrowText } from '../platform/use_narrow_text';
+import { Appbar } from './kit/paper';
 import { fontFamilies, minTouchTarget, primaryColor } from './kit/theme';
 import { OfflineBanner } from './offline_banner';
 import { WholeWordsText } from './whole_words_text';
@@ -81,6 +83,26 @@ export const titleBarActionStyle: ViewStyle = {
   width: minTouchTarget,
   height: minTouchTarget,
 };
+
+/** The title bar's back arrow, named "back" in the phone's language. */
+export function TitleBarBack({
+  onPress,
+  testID,
+}: {
+  onPress: () => void;
+  testID: string;
+}): ReactElement {
+  const i18n = useI18n();
+  return (
+    <Appbar.BackAction
+      color="white"
+      onPress={onPress}
+      accessibilityLabel={i18n.text('back')}
+      testID={testID}
+      style={titleBarActionStyle}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   bar: {
