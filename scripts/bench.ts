@@ -27,8 +27,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../e2e/chromium';
 import { controlFor } from '../simulator/control_client';
+import { median, signedInToken } from './bench_common';
 import { type Simulator, startSimulator } from '../simulator/server';
-import { signInHeader } from '../simulator/testing';
 import { searchFigures } from './bench_search';
 import { type LighthouseFigures, lighthouseOnce } from './lighthouse';
 import { exportApp, naiveAppSources } from './naive_app';
@@ -50,13 +50,6 @@ const ONLY = onlyArg >= 0 ? args[onlyArg + 1] : undefined;
 const part = (name: string): boolean => ONLY === undefined || ONLY === name;
 const benchDir = join(tmpdir(), 'kavrin-bench');
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const ratio = (now: number, before: number): string =>
@@ -354,8 +347,7 @@ async function reloadCosts(browser: Browser, build: Build, count: number): Promi
   const control = controlFor(url);
   await control.reset();
   await control.history(count);
-  const auth = await signInHeader(url);
-  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const token = await signedInToken(url);
   const context = await newContext(browser);
   try {
     await context.addInitScript((t) => {
@@ -463,8 +455,7 @@ async function signedInStart(
   const url = build.simulator?.url ?? '';
   const control = controlFor(url);
   await control.reset();
-  const auth = await signInHeader(url);
-  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const token = await signedInToken(url);
   const context = await newContext(browser);
   try {
     await context.addInitScript((t) => window.localStorage.setItem('token', t), token);
@@ -503,8 +494,7 @@ async function firstLoad(
   await control.reset();
   await control.history(count);
   await control.override({ method: 'GET', path: '/api/tests', delayMs: 3000 });
-  const auth = await signInHeader(url);
-  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const token = await signedInToken(url);
   const context = await newContext(browser);
   try {
     await context.addInitScript((t) => window.localStorage.setItem('token', t), token);
@@ -535,8 +525,7 @@ async function slowServer(
   const url = build.simulator?.url ?? '';
   const control = controlFor(url);
   await control.reset();
-  const auth = await signInHeader(url);
-  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const token = await signedInToken(url);
   await control.override({ method: 'GET', path: '/api/tests', delayMs: 7000, times: 0 });
   const context = await newContext(browser);
   try {

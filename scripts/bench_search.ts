@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { controlFor } from '../simulator/control_client';
-import { signInHeader } from '../simulator/testing';
+import { median, signedInToken } from './bench_common';
 
 const HISTORY = 5000;
 /** Typed one by one into an empty field: each narrows the list drawn before it. */
@@ -99,8 +99,7 @@ async function oneRound(browser: Browser, app: App, rate: number): Promise<numbe
   const control = controlFor(app.url);
   await control.reset();
   await control.history(HISTORY);
-  const auth = await signInHeader(app.url);
-  const token = (auth.Authorization ?? '').replace(/^Bearer /, '');
+  const token = await signedInToken(app.url);
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
@@ -125,13 +124,6 @@ async function oneRound(browser: Browser, app: App, rate: number): Promise<numbe
   }
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /**
