@@ -12,6 +12,7 @@ const layers = [
   ['src/models/**'],
   ['src/services/**'],
   ['src/platform/**'],
+  ['src/state/**'],
   ['src/ui/*'],
   ['src/utils.{ts,tsx}'],
   ['src/hooks/**'],

@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { TestsList } from '../models/tests_list';
-import { beginFirstTests } from '../services/first_tests';
+import { installerTests } from '../state/installer_tests';
 import { LAST_TESTS_KEY, lastTestsStore } from '../services/last_tests';
 import { showErrorBar } from '../ui/notification_bars';
 import { listText, type TestFields } from '../test_support/activity';
 import { deferred, Frame } from '../test_support/shell';
 import { ActivityFragment } from './activity_fragment';
 
-const mockGetTests = jest.fn<Promise<TestsList>, [{ onHead?: (head: TestsList) => void }?]>();
-const mockKnowTestsList = jest.fn<void, [TestsList, string | null]>();
+type GetTestsOptions = { known?: { list: TestsList }; onHead?: (head: TestsList) => void };
+const mockGetTests = jest.fn<Promise<TestsList>, [GetTestsOptions?]>();
 const mockInstaller = { subject: 'demo' };
 jest.mock('../services/api', () => ({
   ...jest.requireActual<typeof import('../services/api')>('../services/api'),
@@ -19,8 +19,6 @@ jest.mock('../services/api', () => ({
     fullName: 'Mario Rossi',
     company: 'ACME Installazioni',
     getTests: mockGetTests,
-    knowTestsList: mockKnowTestsList,
-    testsEtag: () => null,
     onSessionEnded: () => () => undefined,
   }),
 }));
@@ -62,7 +60,7 @@ async function keptEarlier(installer: string, age: number, ...tests: TestFields[
 
 /** A start with a stored sign-in: the first look is begun, then the section is drawn. */
 async function signedInStart() {
-  beginFirstTests();
+  installerTests.begin();
   await settle();
   render(<Frame Home={Home} />);
   await settle();
@@ -71,7 +69,6 @@ async function signedInStart() {
 beforeEach(async () => {
   jest.useFakeTimers({ now: Date.parse('2024-03-04T12:00:00Z') });
   mockGetTests.mockReset();
-  mockKnowTestsList.mockReset();
   jest.mocked(showErrorBar).mockClear();
   mockInstaller.subject = 'demo';
   mockStored.text = '';
@@ -96,8 +93,9 @@ describe('the list kept from the last run', () => {
     expect(screen.getByTestId('status-icon-stale', HIDDEN)).toBeOnTheScreen();
     expect(screen.queryByTestId('status-icon-1', HIDDEN)).toBeNull();
     expect(screen.getByTestId('status-icon-2', HIDDEN)).toBeOnTheScreen();
-    // The client takes it as the last list read: an unchanged answer is not read again.
-    expect(mockKnowTestsList).toHaveBeenCalledTimes(1);
+    // The first read names it as the list known: an unchanged answer is not read again.
+    const kept = await lastTestsStore.read(MARIO);
+    expect(mockGetTests.mock.calls[0]?.[0]?.known?.list.sourceText).toBe(kept?.list.sourceText);
     // The first load is the one begun with the token: none more.
     expect(mockGetTests).toHaveBeenCalledTimes(1);
 
@@ -159,18 +157,26 @@ describe('a long first answer', () => {
   const whole = TestsList.fromText(listText(...tests));
 
   test.each([
-    ['begun with the token', true],
-    ['begun by the section', false],
-  ])('%s: its first tests are drawn while the others are read', async (_case, early) => {
+    ['begun with the token, read before the section is up', 'early', false],
+    ['begun with the token, read once the section is up', 'early', true],
+    ['begun by the section', 'section', false],
+  ])('%s: its first tests are drawn while the others are read', async (_case, begun, late) => {
     const rest = deferred<TestsList>();
+    const headRead = deferred<void>();
+    if (!late) headRead.resolve();
     mockGetTests.mockImplementation(async ({ onHead } = {}) => {
+      await headRead.promise;
       onHead?.(head);
       return rest.promise;
     });
-    if (early) await signedInStart();
+    if (begun === 'early') await signedInStart();
     else {
       render(<Frame Home={Home} />);
       await settle();
+    }
+    if (late) {
+      expect(screen.getByTestId('activity-loading')).toBeOnTheScreen();
+      await act(async () => headRead.resolve());
     }
     expect(screen.getByTestId('activity-card-100')).toBeOnTheScreen();
     expect(screen.queryByTestId('activity-loading')).toBeNull();

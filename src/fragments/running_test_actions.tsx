@@ -1,14 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
-import type { TestsList } from '../models/tests_list';
 import { openLiveTest } from '../navigation/open_live_test';
-import { Api } from '../services/api';
-import { isLive, liveTestStore, type StoredLiveTest } from '../services/live_test_store';
-import { keptRunningTest, signedInInstaller } from '../services/running_tests';
+import { liveTestStore, type StoredLiveTest } from '../services/live_test_store';
+import { cancelKeptTest, checkReopen, type KeptOffer } from '../state/kept_tests';
+import { colors } from '../ui/kit/colors';
+import { fontFamilies } from '../ui/kit/theme';
 import { showErrorBar } from '../ui/notification_bars';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { RaisedButton } from '../ui/raised_button';
 import type { OverlayCall } from '../hooks/use_overlay_call';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
@@ -31,21 +33,16 @@ export type RunningTestActions = {
 };
 
 /**
- * Reopening and cancelling the installer's running tests, shared by the screens that offer them.
- * The calls run under the screen's overlay (`run`); `loadTests` reads the list (a screen that shows
- * it passes its own load, so the answer is shown too); `afterCancel` runs once a cancel has been
- * answered; `onConfirmed` is handed to the live page.
+ * Reopening and cancelling the installer's running tests, shared by the screens that offer them
+ * (what is offered, and when an entry goes, is decided in state/kept_tests). The calls run under
+ * the screen's overlay (`run`); `onConfirmed` is handed to the live page.
  */
 export function useRunningTestActions({
   run,
-  loadTests = () => Api().getTests(),
-  afterCancel,
   onConfirmed,
   testID,
 }: {
   run: OverlayCall['run'];
-  loadTests?: () => Promise<TestsList>;
-  afterCancel?: () => void;
   onConfirmed?: () => void;
   testID: string;
 }): RunningTestActions {
@@ -53,7 +50,7 @@ export function useRunningTestActions({
   const navigation = useNavigation();
   const alive = useAlive();
   const i18nRef = useLatest(i18n);
-  const latest = useLatest({ loadTests, afterCancel, onConfirmed });
+  const latest = useLatest({ onConfirmed });
 
   const question = useQuestionDialog({
     title: i18n.text('cancel'),
@@ -66,29 +63,20 @@ export function useRunningTestActions({
   const reopen = useCallback(
     (testId: number, deviceId: number): void => {
       run(
-        () =>
-          Promise.all([
-            Api().getDevice(deviceId),
-            latest.current.loadTests(),
-            liveTestStore.read(),
-          ]),
-        ([device, list, kept]) => {
-          const fresh = list.tests.find((t) => t.id === testId);
-          const entry =
-            fresh === undefined ? null : keptRunningTest(fresh, kept, signedInInstaller());
-          if (device === null || fresh === undefined || entry === null || !isLive(entry)) {
-            void liveTestStore.forget(testId);
+        () => checkReopen(testId, deviceId),
+        (check) => {
+          if (check.kind !== 'open') {
             showErrorBar({
               title: i18nRef.current.text('error'),
               message: i18nRef.current.text('liveTestUnavailable'),
             });
             return;
           }
-          openLiveTest(navigation, device, fresh, () => {
+          openLiveTest(navigation, check.device, check.test, () => {
             if (!alive()) return;
-            const onConfirmed = latest.current.onConfirmed;
-            if (onConfirmed === undefined) showConfirmedBar(i18nRef.current);
-            else onConfirmed();
+            const confirmed = latest.current.onConfirmed;
+            if (confirmed === undefined) showConfirmedBar(i18nRef.current);
+            else confirmed();
           });
         },
       );
@@ -102,21 +90,18 @@ export function useRunningTestActions({
       void ask(deviceLine).then((answer) => {
         if (answer !== true || !alive()) return;
         run(
-          () => Api().cancelTest(testId),
+          () => cancelKeptTest(testId),
           (cancelled) => {
-            if (cancelled) void liveTestStore.forget(testId);
-            else {
-              showErrorBar({
-                title: i18nRef.current.text('error'),
-                message: i18nRef.current.text('testNotCancelled'),
-              });
-            }
-            latest.current.afterCancel?.();
+            if (cancelled) return;
+            showErrorBar({
+              title: i18nRef.current.text('error'),
+              message: i18nRef.current.text('testNotCancelled'),
+            });
           },
         );
       });
     },
-    [alive, ask, i18nRef, latest, run],
+    [alive, ask, i18nRef, run],
   );
 
   return { reopen, cancel, dialog: question.dialog };
@@ -124,30 +109,71 @@ export function useRunningTestActions({
 
 /**
  * The running tests this phone keeps (every installer's: a screen shows the signed-in one's), read
- * at once and followed at every change. `keptRef` holds the latest for handlers.
+ * at once and followed at every change.
  */
-export function useKeptTests(): {
-  kept: readonly StoredLiveTest[];
-  keptRef: { readonly current: readonly StoredLiveTest[] };
-} {
+export function useKeptTests(): { kept: readonly StoredLiveTest[] } {
   const alive = useAlive();
   const [kept, setKept] = useState<readonly StoredLiveTest[]>([]);
-  const keptRef = useRef<readonly StoredLiveTest[]>([]);
   useEffect(() => {
-    const show = (stored: readonly StoredLiveTest[]): void => {
-      keptRef.current = stored;
-      setKept(stored);
-    };
     // A change made while the store is being read is newer than what was read.
     let changed = false;
     const unsubscribe = liveTestStore.subscribe((stored) => {
       changed = true;
-      if (alive()) show(stored);
+      if (alive()) setKept(stored);
     });
     void liveTestStore.read().then((stored) => {
-      if (alive() && !changed) show(stored);
+      if (alive() && !changed) setKept(stored);
     });
     return unsubscribe;
   }, [alive]);
-  return { kept, keptRef };
+  return { kept };
 }
+
+/**
+ * The buttons of a kept running test, on its card and in the input test section alike: "Reopen
+ * live test" where the offer has it, and "Cancel test". Their labels wrap at blanks and break no
+ * word at large text sizes.
+ */
+export function KeptTestButtons({
+  offer,
+  onReopenPressed,
+  onCancelPressed,
+  testIDs,
+}: {
+  offer: KeptOffer;
+  onReopenPressed: () => void;
+  onCancelPressed: () => void;
+  testIDs: { reopen: string; cancel: string };
+}): ReactElement {
+  const i18n = useI18n();
+  return (
+    <View style={styles.buttons}>
+      {offer === 'reopen-cancel' ? (
+        <View style={styles.button}>
+          <RaisedButton
+            mode="outlined"
+            label={i18n.text('reopenLiveTest')}
+            fontFamily={fontFamilies.medium}
+            onPress={onReopenPressed}
+            testID={testIDs.reopen}
+          />
+        </View>
+      ) : null}
+      <View style={styles.button}>
+        <RaisedButton
+          mode="outlined"
+          label={i18n.text('cancelTest')}
+          color={colors.statusFalse}
+          fontFamily={fontFamilies.medium}
+          onPress={onCancelPressed}
+          testID={testIDs.cancel}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginRight: -8 },
+  button: { flexGrow: 1, marginTop: 8, marginRight: 8 },
+});

@@ -6,10 +6,10 @@ import { formatDateTime } from '../platform/dates';
 import { type I18nKey, useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
 import { staleStatusIconFor, type Test, TestStatus, TestType } from '../models/test';
-import { Button, Text, TouchableRipple } from '../ui/kit/paper';
-import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
-import { colors } from '../ui/kit/colors';
+import { Text, TouchableRipple } from '../ui/kit/paper';
+import { fontFamilies, primaryColor } from '../ui/kit/theme';
 import { useNarrowText } from '../hooks/use_narrow_text';
+import { KeptTestButtons } from './running_test_actions';
 
 const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
   [TestType.input, 'typeTest'],
@@ -93,31 +93,12 @@ export const TestCard = memo(function TestCard({
           {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
         </Text>
         {live === null ? null : (
-          <View style={styles.liveActions}>
-            {live.onReopenPressed === undefined ? null : (
-              <Button
-                mode="outlined"
-                compact
-                style={styles.liveAction}
-                contentStyle={styles.liveActionContent}
-                onPress={() => live.onReopenPressed?.(test)}
-                testID={`activity-reopen-${test.id}`}
-              >
-                {i18n.text('reopenLiveTest')}
-              </Button>
-            )}
-            <Button
-              mode="outlined"
-              compact
-              style={[styles.liveAction, styles.cancelAction]}
-              contentStyle={styles.liveActionContent}
-              textColor={colors.statusFalse}
-              onPress={() => live.onCancelPressed(test)}
-              testID={`activity-cancel-${test.id}`}
-            >
-              {i18n.text('cancelTest')}
-            </Button>
-          </View>
+          <KeptTestButtons
+            offer={live.onReopenPressed === undefined ? 'cancel' : 'reopen-cancel'}
+            onReopenPressed={() => live.onReopenPressed?.(test)}
+            onCancelPressed={() => live.onCancelPressed(test)}
+            testIDs={{ reopen: `activity-reopen-${test.id}`, cancel: `activity-cancel-${test.id}` }}
+          />
         )}
       </View>
       {narrow ? null : detailsIcon}
@@ -147,8 +128,4 @@ const styles = StyleSheet.create({
   cardBodyNarrow: { paddingBottom: 8 },
   cardTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
   cardLine: { marginVertical: 2 },
-  liveActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  liveAction: { marginRight: 8, marginTop: 4, borderColor: primaryColor },
-  liveActionContent: { minHeight: minTouchTarget },
-  cancelAction: { borderColor: colors.statusFalse },
 });

@@ -9,24 +9,21 @@ import { openLiveTest } from '../navigation/open_live_test';
 import { onInputTestAsked, takeDeviceIdToFill } from '../navigation/section_request';
 import { Api, type CreateTestResult } from '../services/api';
 import { NetworkError } from '../services/http';
-import {
-  isLive,
-  LIVE_TEST_FAMILY,
-  liveTestStore,
-  ownLiveTests,
-  type StoredLiveTest,
-} from '../services/live_test_store';
+import { LIVE_TEST_FAMILY, liveTestStore, type StoredLiveTest } from '../services/live_test_store';
+import { signedInInstaller } from '../services/running_tests';
+import { installerTests } from '../state/installer_tests';
 import {
   adoptRunningTest,
   followUnansweredStart,
-  settleKeptTests,
-  signedInInstaller,
-} from '../services/running_tests';
+  type KeptOffer,
+  sectionOffers,
+  testsSeenNow,
+} from '../state/kept_tests';
 import { Text } from '../ui/kit/paper';
 import { RaisedButton } from '../ui/raised_button';
-import { colors } from '../ui/kit/colors';
 import { fontFamilies } from '../ui/kit/theme';
 import { useAlive } from '../hooks/use_alive';
+import { useInstallerTests } from '../hooks/use_installer_tests';
 import {
   type AfterStart,
   LaunchSection,
@@ -34,7 +31,7 @@ import {
   type StartedTest,
   useLaunchForm,
 } from './launch_form';
-import { useKeptTests, useRunningTestActions } from './running_test_actions';
+import { KeptTestButtons, useKeptTests, useRunningTestActions } from './running_test_actions';
 
 /**
  * Starts an input test. A live test is kept in the phone's store as soon as the server has
@@ -43,12 +40,13 @@ import { useKeptTests, useRunningTestActions } from './running_test_actions';
  * never came may still have been made: the server's list is looked at for it.
  */
 async function startInputTest(deviceId: number): Promise<CreateTestResult> {
-  const pressedAt = new Date();
+  // The tests the phone's list has at the press: none of them is the one this start makes.
+  const pressed = { at: new Date(), seenBefore: testsSeenNow() };
   let result: CreateTestResult;
   try {
     result = await Api().createTest(deviceId, TestType.input);
   } catch (error) {
-    if (error instanceof NetworkError) void followUnansweredStart(deviceId, pressedAt);
+    if (error instanceof NetworkError) void followUnansweredStart(deviceId, pressed);
     throw error;
   }
   if (!result.refused && result.deviceModel?.codFamModPer === LIVE_TEST_FAMILY) {
@@ -80,12 +78,12 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   };
 
   const { kept } = useKeptTests();
-  const own = ownLiveTests(kept, signedInInstaller());
+  // The list says which of the kept tests still run: the section follows it, and reads it once.
+  useInstallerTests(null);
+  const own = sectionOffers(kept, signedInInstaller());
   const running = useRunningTestActions({
     run: form.run,
     onConfirmed: _onLivePageConfirmPressed,
-    // A refused cancel may be a test that has just ended: the list says so.
-    afterCancel: () => void settleKeptTests(),
     testID: 'test-running-cancel',
   });
 
@@ -102,7 +100,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   // What the phone keeps may be older than the server: its list settles which tests still run.
   const anyOwn = own.length > 0;
   useEffect(() => {
-    if (anyOwn) void settleKeptTests();
+    if (anyOwn) installerTests.refresh().catch(() => undefined);
   }, [anyOwn]);
 
   const onStarted = ({ device, test, deviceModel }: StartedTest): AfterStart => {
@@ -131,12 +129,13 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   return (
     <LaunchSection form={form} icon="build" onSubmit={_onStartPressed} testID="section-test">
       <RaisedButton label={START_LABEL} onPress={_onStartPressed} testID="test-start" />
-      {own.map((test) => (
+      {own.map(({ entry, offer }) => (
         <RunningTest
-          key={test.testId}
-          test={test}
-          onReopenPressed={() => running.reopen(test.testId, test.deviceId)}
-          onCancelPressed={() => running.cancel(test.testId, test.deviceId)}
+          key={entry.testId}
+          test={entry}
+          offer={offer}
+          onReopenPressed={() => running.reopen(entry.testId, entry.deviceId)}
+          onCancelPressed={() => running.cancel(entry.testId, entry.deviceId)}
         />
       ))}
       {running.dialog}
@@ -147,10 +146,12 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
 /** A running test of the installer's, with the way back to it. */
 function RunningTest({
   test,
+  offer,
   onReopenPressed,
   onCancelPressed,
 }: {
   test: StoredLiveTest;
+  offer: KeptOffer;
   onReopenPressed: () => void;
   onCancelPressed: () => void;
 }): ReactElement {
@@ -160,27 +161,15 @@ function RunningTest({
       <Text style={styles.runningText}>
         {i18n.text('testRunningOn').replace('{id}', String(test.deviceId))}
       </Text>
-      {isLive(test) ? (
-        <View style={styles.action}>
-          <RaisedButton
-            mode="outlined"
-            label={i18n.text('reopenLiveTest')}
-            fontFamily={fontFamilies.medium}
-            onPress={onReopenPressed}
-            testID={`test-running-reopen-${test.testId}`}
-          />
-        </View>
-      ) : null}
-      <View style={styles.action}>
-        <RaisedButton
-          mode="outlined"
-          label={i18n.text('cancelTest')}
-          color={colors.statusFalse}
-          fontFamily={fontFamilies.medium}
-          onPress={onCancelPressed}
-          testID={`test-running-cancel-${test.testId}`}
-        />
-      </View>
+      <KeptTestButtons
+        offer={offer}
+        onReopenPressed={onReopenPressed}
+        onCancelPressed={onCancelPressed}
+        testIDs={{
+          reopen: `test-running-reopen-${test.testId}`,
+          cancel: `test-running-cancel-${test.testId}`,
+        }}
+      />
     </View>
   );
 }
@@ -188,5 +177,4 @@ function RunningTest({
 const styles = StyleSheet.create({
   running: { marginTop: 32 },
   runningText: { fontFamily: fontFamilies.bold, fontSize: 16 },
-  action: { marginTop: 8 },
 });

@@ -20,7 +20,10 @@ import { askForInputTest, takeDeviceIdToFill } from '../navigation/section_reque
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 
 let mockApi: FakeApi;
-jest.mock('./../services/api', () => ({ Api: () => mockApi }));
+jest.mock('./../services/api', () => ({
+  ...jest.requireActual<typeof import('./../services/api')>('./../services/api'),
+  Api: () => mockApi,
+}));
 // The phone's store of the kept live tests, in memory.
 const mockStored = { text: '' };
 jest.mock('./../services/live_test_store', () =>

@@ -38,6 +38,7 @@ const mockLiveTestStore = {
   forget: jest.fn(async () => undefined),
   update: jest.fn(async () => undefined),
   read: jest.fn(async () => []),
+  subscribe: jest.fn(() => () => undefined),
 };
 jest.mock('../services/live_test_store', () =>
   Object.defineProperty(
@@ -582,36 +583,46 @@ describe('confirming', () => {
 describe('a test that the server has ended', () => {
   const listed = (status: number) => makeList({ id: TEST_ID, deviceId: DEVICE_ID, status });
 
+  // An end status counts at once; a test left out counts as gone only when two reads in a row,
+  // at least 10 s apart, leave it out: one stray empty list ends nothing.
   test.each([
-    ['expired', listed(3), 'This test has expired: start a new one'],
-    ['cancelled from another phone', listed(4), 'This test has been cancelled: start a new one'],
-    ['completed', listed(2), 'This test has been completed: its results are in Activity'],
-    ['failed', listed(5), 'This test has ended in error: start a new one'],
-    ['no longer listed', makeList(), 'The server no longer has this test: start a new one'],
-  ])('%s: seen within half a minute, said, and no more commands', async (_case, list, said) => {
-    await open();
-    expect(mockApi.getTests).not.toHaveBeenCalled();
-    await tick(15_000);
-    expect(mockApi.getTests).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('livetest-ended')).toBeNull();
-    mockApi.getTests.mockResolvedValue(list);
-    await tick(15_000);
-    expect(screen.getByTestId('livetest-ended')).toHaveTextContent(said, { exact: false });
-    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(said);
-    expect(mockLiveTestStore.forget).toHaveBeenCalledWith(TEST_ID);
-    // No engine command and no confirmation: the way back takes their place.
-    expect(screen.queryByTestId('engine-lock-button')).toBeNull();
-    expect(screen.queryByTestId('livetest-confirm')).toBeNull();
-    expect(screen.getByTestId('livetest-new-test')).toHaveTextContent('New test on 4242');
-    // Its marks no longer look live.
-    const mark = within(screen.getByTestId('livetest-row-testKey')).getByTestId('status-false');
-    expect(mark).toHaveStyle({ color: colors.stale });
-    // The watch stops; the device reload goes on as before.
-    const reloads = mockApi.getDevice.mock.calls.length;
-    await tick(30_000);
-    expect(mockApi.getTests).toHaveBeenCalledTimes(2);
-    expect(mockApi.getDevice.mock.calls.length).toBe(reloads + 6);
-  });
+    ['expired', listed(3), 1, 'This test has expired: start a new one'],
+    ['cancelled from another phone', listed(4), 1, 'This test has been cancelled: start a new one'],
+    ['completed', listed(2), 1, 'This test has been completed: its results are in Activity'],
+    ['failed', listed(5), 1, 'This test has ended in error: start a new one'],
+    ['no longer listed', makeList(), 2, 'The server no longer has this test: start a new one'],
+  ])(
+    '%s: seen within half a minute, said, and no more commands',
+    async (_case, list, reads, said) => {
+      await open();
+      expect(mockApi.getTests).not.toHaveBeenCalled();
+      await tick(15_000);
+      expect(mockApi.getTests).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('livetest-ended')).toBeNull();
+      mockApi.getTests.mockResolvedValue(list);
+      for (let read = 1; read < reads; read++) {
+        await tick(15_000);
+        expect(screen.queryByTestId('livetest-ended')).toBeNull();
+        expect(mockLiveTestStore.forget).not.toHaveBeenCalled();
+      }
+      await tick(15_000);
+      expect(screen.getByTestId('livetest-ended')).toHaveTextContent(said, { exact: false });
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(said);
+      expect(mockLiveTestStore.forget).toHaveBeenCalledWith(TEST_ID);
+      // No engine command and no confirmation: the way back takes their place.
+      expect(screen.queryByTestId('engine-lock-button')).toBeNull();
+      expect(screen.queryByTestId('livetest-confirm')).toBeNull();
+      expect(screen.getByTestId('livetest-new-test')).toHaveTextContent('New test on 4242');
+      // Its marks no longer look live.
+      const mark = within(screen.getByTestId('livetest-row-testKey')).getByTestId('status-false');
+      expect(mark).toHaveStyle({ color: colors.stale });
+      // The watch stops; the device reload goes on as before.
+      const reloads = mockApi.getDevice.mock.calls.length;
+      await tick(30_000);
+      expect(mockApi.getTests).toHaveBeenCalledTimes(1 + reads);
+      expect(mockApi.getDevice.mock.calls.length).toBe(reloads + 6);
+    },
+  );
 
   test('its way back opens the input test section with the id ready', async () => {
     mockApi.getTests.mockResolvedValue(listed(3));

@@ -1,26 +1,18 @@
-import {
-  type NavigationAction,
-  StackActions,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeepAwake } from '../platform/feedback';
-import { showConfirmedBar, showRefusedAnswer } from '../fragments/launch_form';
-import { type I18nKey, useI18n } from '../i18n';
+import { showConfirmedBar } from '../fragments/launch_form';
+import { useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
 import { liveTestHandoff, liveTestIds } from '../navigation/open_live_test';
-import { askForInputTest } from '../navigation/section_request';
 import { HOME_ROUTE } from '../navigation/routes';
-import { Api, SessionEndedError } from '../services/api';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from '../ui/kit/paper';
-import { isLive, liveTestStore } from '../services/live_test_store';
-import { keptRunningTest, signedInInstaller } from '../services/running_tests';
+import { liveTestStore } from '../services/live_test_store';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { colors } from '../ui/kit/colors';
@@ -28,23 +20,16 @@ import { FreshnessLine } from '../ui/freshness_line';
 import { HelpDialog } from '../ui/help_dialog';
 import { LabelledSwitch } from '../ui/labelled_switch';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { showErrorBar, useBarsAbove } from '../ui/notification_bars';
+import { useBarsAbove } from '../ui/notification_bars';
 import { TitleBar, TitleBarBack, titleBarActionStyle } from '../ui/title_bar';
-import { useAlive } from '../hooks/use_alive';
-import { useInterval } from '../hooks/use_interval';
 import { useLatest } from '../hooks/use_latest';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
-import { useQuestionDialog } from '../ui/question_dialog';
 import { RaisedButton } from '../ui/raised_button';
 import { ReadAsOne } from '../ui/read_as_one';
-import {
-  inputRows,
-  inputValue,
-  isEngineLocked,
-  notPassedQuestion,
-  notPassedRows,
-} from './livetest/device_reading';
+import { inputRows, inputValue, isEngineLocked } from './livetest/device_reading';
+import { ReopenedLiveTest } from './livetest/reopened_live_test';
+import { useCloseFlow } from './livetest/use_close_flow';
 import { useAddressLookup } from './livetest/use_address_lookup';
 import { useDeviceReload } from './livetest/use_device_reload';
 import { useEngineCommand } from './livetest/use_engine_command';
@@ -58,6 +43,7 @@ import { testEndTextKeys, useTestStatus } from './livetest/use_test_status';
 export function LiveTestRoute(): React.ReactElement | null {
   const navigation = useNavigation();
   const route = useRoute();
+  const i18nRef = useLatest(useI18n());
   const [handoff] = useState(() => liveTestHandoff(route.params));
   const [ids] = useState(() => liveTestIds(route.params));
   useEffect(() => {
@@ -66,110 +52,19 @@ export function LiveTestRoute(): React.ReactElement | null {
   }, [navigation, handoff, ids]);
   if (handoff !== undefined) return <LiveTestPage {...handoff} />;
   if (ids === null) return null;
-  return <ReopenedLiveTest {...ids} />;
-}
-
-/** Back to the home screen: the one under this page, or a new one where this page is alone. */
-function backHome(navigation: {
-  canGoBack(): boolean;
-  dispatch(action: NavigationAction): void;
-}): void {
-  navigation.dispatch(
-    navigation.canGoBack() ? StackActions.pop() : StackActions.replace(HOME_ROUTE),
-  );
-}
-
-/** Reads the device and the test of a live page opened from its address, then shows the page. */
-function ReopenedLiveTest({
-  deviceId,
-  testId,
-}: {
-  deviceId: number;
-  testId: number;
-}): React.ReactElement {
-  const i18n = useI18n();
-  const navigation = useNavigation();
-  const alive = useAlive();
-  const i18nRef = useLatest(i18n);
-  const [opened, setOpened] = useState<{ device: Device; test: Test } | null>(null);
-  const checking = useRef(false);
-
-  const goHome = useCallback((): void => {
-    if (alive()) backHome(navigation);
-  }, [alive, navigation]);
-
-  const check = useCallback((): void => {
-    if (checking.current || opened !== null) return;
-    checking.current = true;
-    Api()
-      ._getAuthToken()
-      .then(async (token) => {
-        // Nobody signed in: the home screen shows the login screen.
-        if (token === '') return 'home' as const;
-        const [device, list, kept] = await Promise.all([
-          Api().getDevice(deviceId),
-          Api().getTests(),
-          liveTestStore.read(),
-        ]);
-        const test = list.tests.find((t) => t.id === testId);
-        const entry = test === undefined ? null : keptRunningTest(test, kept, signedInInstaller());
-        if (device === null || test === undefined || entry === null || !isLive(entry)) {
-          if (entry === null) void liveTestStore.forget(testId);
-          return 'unavailable' as const;
-        }
-        return { device, test };
-      })
-      .then(
-        (outcome) => {
-          if (!alive()) return;
-          if (outcome === 'home') goHome();
-          else if (outcome === 'unavailable') {
-            showErrorBar({
-              title: i18nRef.current.text('error'),
-              message: i18nRef.current.text('liveTestUnavailable'),
-            });
-            goHome();
-          } else setOpened(outcome);
-        },
-        // Offline, or the server not answering: asked again at the next tick; a session that
-        // ended brings the login screen.
-        (error: unknown) => {
-          if (error instanceof SessionEndedError) goHome();
-        },
-      )
-      .finally(() => {
-        checking.current = false;
-      });
-  }, [alive, deviceId, goHome, i18nRef, opened, testId]);
-
-  useEffect(check, [check]);
-  useInterval(check, opened === null ? REOPEN_RETRY_MS : null);
-
-  if (opened !== null) {
-    return (
-      <LiveTestPage
-        device={opened.device}
-        test={opened.test}
-        onConfirmPressed={() => showConfirmedBar(i18nRef.current)}
-      />
-    );
-  }
   return (
-    <View style={styles.page} testID="livetest-reopening">
-      <TitleBar
-        title={`Live Test ID: ${deviceId}`}
-        testID="livetest-title"
-        start={<TitleBarBack onPress={goHome} testID="livetest-back" />}
-      />
-      <View style={styles.reopening}>
-        <ActivityIndicator accessibilityLabel={i18n.text('loading')} />
-      </View>
-    </View>
+    <ReopenedLiveTest
+      {...ids}
+      render={({ device, test }) => (
+        <LiveTestPage
+          device={device}
+          test={test}
+          onConfirmPressed={() => showConfirmedBar(i18nRef.current)}
+        />
+      )}
+    />
   );
 }
-
-/** How soon the reading of a reopened live page is tried again after a failure. */
-const REOPEN_RETRY_MS = 5000;
 
 type LiveTestPageProps = {
   device: Device;
@@ -180,43 +75,20 @@ type LiveTestPageProps = {
 /** Follows an input test on a device while the installer works on the vehicle. */
 function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): React.ReactElement {
   const i18n = useI18n();
-  const navigation = useNavigation();
-  const alive = useAlive();
   const insets = useSafeAreaInsets();
 
   const [_engineLockConfirmed, setEngineLockConfirmed] = useState(false);
   // The close and cancel requests, under the overlay.
   const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
   const [helpVisible, setHelpVisible] = useState(false);
-  const backQuestion = useQuestionDialog({
-    title: i18n.text('cancel'),
-    message: i18n.text('confirmTestCancel'),
-    i18n,
-    testID: 'livetest-cancel',
-  });
-  // The rows that had not passed when CONFIRM was pressed: the question names them.
-  const [notPassed, setNotPassed] = useState<readonly I18nKey[]>([]);
-  const confirmQuestion = useQuestionDialog({
-    title: i18n.text('notPassedTitle'),
-    message: notPassedQuestion(i18n, notPassed),
-    answers: { yes: i18n.text('confirmAnswer'), no: i18n.text('cancelAnswer') },
-    i18n,
-    testID: 'livetest-not-passed',
-  });
   // The confirm bar's height as laid out: the notification bars stand above it.
   const [confirmHeight, setConfirmHeight] = useState(0);
   useBarsAbove(confirmHeight);
-
-  const i18nRef = useLatest(i18n);
 
   const deviceId = device.codPer;
   const testId = test.id;
 
   useKeepAwake();
-
-  const close = useCallback((): void => {
-    if (alive()) backHome(navigation);
-  }, [alive, navigation]);
 
   // While the page is up, a restarted app comes back to it.
   useEffect(() => {
@@ -239,81 +111,17 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
     stopped: ended !== null,
   });
 
-  const _confirmPressed = (): void => {
-    if (!_engineLockConfirmed) {
-      showErrorBar({ title: i18n.text('error'), message: i18n.text('needConfirmEngineLockWorks') });
-      return;
-    }
-    const rows = notPassedRows(_device);
-    if (rows.length === 0) {
-      closeTest();
-      return;
-    }
-    setNotPassed(rows);
-    void confirmQuestion.ask().then((answer) => {
-      if (answer === true && alive()) closeTest();
+  const { _confirmPressed, _backPressed, _newTestPressed, backDialog, confirmDialog } =
+    useCloseFlow({
+      deviceId,
+      testId,
+      device: _device,
+      engineLockConfirmed: _engineLockConfirmed,
+      ended,
+      checkNow,
+      run: runUnderOverlay,
+      onConfirmPressed,
     });
-  };
-
-  const closeTest = (): void => {
-    runUnderOverlay(
-      () =>
-        Api()
-          .createRequest(deviceId, 'CLOSE_TEST', '')
-          .then(async (answer) => ({
-            answer,
-            // A refusal is first checked against the test's status: it may have ended.
-            end: answer.refused ? await checkNow().catch(() => null) : null,
-          })),
-      ({ answer, end }) => {
-        if (answer.refused) {
-          // Not closed: the page stays, so the installer can try again, or says that it has ended.
-          if (end === null) showRefusedAnswer(i18nRef.current, answer.answer, String(deviceId));
-          else {
-            showErrorBar({
-              title: i18nRef.current.text('error'),
-              message: i18nRef.current.text(testEndTextKeys[end]),
-            });
-          }
-          return;
-        }
-        void liveTestStore.forget(testId);
-        close();
-        onConfirmPressed();
-      },
-    );
-  };
-
-  // The way back from an ended test: the input test section, with this device's id in its field.
-  const _newTestPressed = (): void => {
-    askForInputTest(String(deviceId));
-    close();
-  };
-
-  // The server no longer takes the token: the login screen is under this page, which goes.
-  useEffect(() => Api().onSessionEnded(close), [close]);
-
-  const _showBackDialog = backQuestion.ask;
-
-  const _backPressed = (): void => {
-    // An ended test has nothing left to cancel.
-    if (ended !== null) {
-      close();
-      return;
-    }
-    const deviceLine = i18n.text('deviceLine').replace('{id}', String(deviceId));
-    void _showBackDialog(deviceLine).then((answer) => {
-      if (answer !== true || !alive()) return;
-      runUnderOverlay(
-        () => Api().cancelTest(testId),
-        // Cancelled or refused alike, the page closes without the callback.
-        () => {
-          void liveTestStore.forget(testId);
-          close();
-        },
-      );
-    });
-  };
 
   const _helpPressed = (): void => setHelpVisible(true);
 
@@ -390,7 +198,7 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
       />
       {ended === null ? null : (
         <View style={styles.ended} testID="livetest-ended">
-          <MaterialIcons name="error-outline" size={20} color={ENDED_TEXT} aria-hidden />
+          <MaterialIcons name="error-outline" size={20} color={colors.endedText} aria-hidden />
           <Text style={styles.endedText}>{i18n.text(testEndTextKeys[ended])}</Text>
         </View>
       )}
@@ -440,7 +248,7 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
             onValueChange={setEngineLockConfirmed}
             color={colors.statusTrue}
             thumbColor={_engineLockConfirmed ? colors.statusTrue : colors.statusFalse}
-            trackColor={{ false: SWITCH_OFF_TRACK, true: SWITCH_ON_TRACK }}
+            trackColor={{ false: colors.switchOffTrack, true: colors.switchOnTrack }}
             testID="engine-lock-confirmed"
           />
         </View>
@@ -465,23 +273,14 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
         onDismiss={() => setHelpVisible(false)}
         testID="livetest-help-dialog"
       />
-      {backQuestion.dialog}
-      {confirmQuestion.dialog}
+      {backDialog}
+      {confirmDialog}
     </ProgressOverlay>
   );
 }
 
-/** Material red 800 on red 50: the line that says the test has ended. */
-const ENDED_TEXT = '#C62828';
-const ENDED_BACKGROUND = '#FFEBEE';
-
-/** Material red 200, the track of the switch while off. */
-const SWITCH_OFF_TRACK = '#EF9A9A';
-/** The on track: the thumb's green, lighter. */
-const SWITCH_ON_TRACK = '#A5D6A7';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   scroll: { flex: 1 },
   body: { padding: 32 },
   bodyNarrow: { padding: 16 },
@@ -492,15 +291,14 @@ const styles = StyleSheet.create({
   // As tall as the button it stands in for, so that the rows below stay put.
   pending: { alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
-  confirmLabel: { color: '#FFFFFF', fontSize: 16, fontFamily: fontFamilies.medium },
+  confirmLabel: { color: colors.white, fontSize: 16, fontFamily: fontFamilies.medium },
   freshness: { paddingHorizontal: 32 },
   ended: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 32,
     paddingVertical: 12,
-    backgroundColor: ENDED_BACKGROUND,
+    backgroundColor: colors.endedBackground,
   },
-  endedText: { flex: 1, marginLeft: 8, color: ENDED_TEXT, fontFamily: fontFamilies.medium },
-  reopening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  endedText: { flex: 1, marginLeft: 8, color: colors.endedText, fontFamily: fontFamilies.medium },
 });

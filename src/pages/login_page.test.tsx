@@ -11,7 +11,10 @@ import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 import { BAR_SLIDE_MS } from '../ui/notification_bars';
 
 let mockApi: FakeApi;
-jest.mock('./../services/api', () => ({ Api: () => mockApi }));
+jest.mock('./../services/api', () => ({
+  ...jest.requireActual<typeof import('./../services/api')>('./../services/api'),
+  Api: () => mockApi,
+}));
 
 // What the web page's own drawing of this screen was given before the app ran (none on phones).
 let mockDrawn: DrawnSignIn | null = null;

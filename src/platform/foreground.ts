@@ -22,7 +22,8 @@ function onChange(state: AppStateStatus): void {
   for (const listener of [...listeners]) listener();
 }
 
-function subscribe(listener: () => void): () => void {
+/** `listener` runs at every move between foreground and background; the returned function stops it. */
+export function subscribeForeground(listener: () => void): () => void {
   if (listeners.size === 0) {
     foreground = readForeground(AppState.currentState);
     subscription = AppState.addEventListener('change', onChange) ?? undefined;
@@ -36,9 +37,11 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-const getForeground = (): boolean => foreground;
+/** Whether the app is in the foreground, as last told. */
+export const isForeground = (): boolean => foreground;
+const getForeground = isForeground;
 
 /** True while the app is in the foreground; the component re-renders when that changes. */
 export function useForeground(): boolean {
-  return useSyncExternalStore(subscribe, getForeground, getForeground);
+  return useSyncExternalStore(subscribeForeground, getForeground, getForeground);
 }

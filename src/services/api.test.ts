@@ -2,7 +2,7 @@
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { File } from '../models/file';
 import { parseJson } from '../models/json';
-import { Api, ApiClient, SessionEndedError } from './api';
+import { Api, ApiClient, type KnownTests, SessionEndedError } from './api';
 import { NetworkError } from './http';
 import {
   type LoggedRequest,
@@ -668,40 +668,54 @@ describe('answer charsets', () => {
 });
 
 describe('reloading the tests list', () => {
-  test('a list the server tagged is asked for again with If-None-Match; a 304 gives it back unread', async () => {
+  /** Reads the list with what the last read gave: its list and its tag. */
+  async function read(api: ApiClient, known?: KnownTests): Promise<KnownTests> {
+    let etag: string | null = null;
+    const list = await api.getTests({
+      ...(known === undefined ? {} : { known }),
+      onTag: (tag) => {
+        etag = tag;
+      },
+    });
+    return { list, etag };
+  }
+
+  test('a known list is asked for again with its If-None-Match; a 304 gives it back unread', async () => {
     const { api } = await signedIn();
-    const first = await api.getTests();
-    const again = await api.getTests();
-    expect(again).toBe(first);
+    const first = await read(api);
+    const again = await read(api, first);
+    expect(again.list).toBe(first.list);
+    expect(again.etag).toBe(first.etag);
     const [asked, askedAgain] = await received();
     expect(asked?.headers['if-none-match']).toBeUndefined();
     expect(askedAgain?.headers['if-none-match']).toMatch(/^"[^"]+"$/);
+    expect(askedAgain?.headers['if-none-match']).toBe(first.etag);
 
     await api.createTest(1601, 1);
-    const changed = await api.getTests();
-    expect(changed).not.toBe(first);
-    expect(changed.tests).toHaveLength(first.tests.length + 1);
+    const changed = await read(api, again);
+    expect(changed.list).not.toBe(first.list);
+    expect(changed.etag).not.toBe(first.etag);
+    expect(changed.list.tests).toHaveLength(first.list.tests.length + 1);
   });
 
   test('a server without ETags gets no If-None-Match; the same text gives the same list', async () => {
     const { api } = await signedIn();
     const body = json([TEST]);
     await control.override({ method: 'GET', path: '/api/tests', body, times: 0 });
-    const first = await api.getTests();
-    await expect(api.getTests()).resolves.toBe(first);
+    const first = await read(api);
+    expect(first.etag).toBeNull();
+    await expect(read(api, first)).resolves.toEqual(first);
     expect((await received()).map((r) => r.headers['if-none-match'])).toEqual([
       undefined,
       undefined,
     ]);
   });
 
-  test("a 304 that was not asked for fails; a new session never gets the last one's list", async () => {
+  test('a 304 that was not asked for fails; nothing is remembered between calls', async () => {
     const { api, calls } = await signedIn();
     await control.override({ method: 'GET', path: '/api/tests', status: 304, body: '' });
     await expect(api.getTests()).rejects.toThrow('Failed to load tests');
     await api.getTests();
-    await api._removeAuthToken();
-    await api.signIn('demo', 'demo1234');
     calls.length = 0;
     await api.getTests();
     expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer ' + api.token });

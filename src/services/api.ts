@@ -73,15 +73,8 @@ export type ApiClientOptions = {
   cache?: 'no-store';
 };
 
-/** The last tests list read, to answer a reload that finds it unchanged without reading it again. */
-type TestsCache = {
-  /** the token it was read with: another session never sees it */
-  readonly token: string;
-  readonly etag: string | null;
-  readonly list: TestsList;
-  /** which call read it: an older answer never replaces a newer one */
-  readonly call: number;
-};
+/** The last tests list read and its ETag, for a reload to find it unchanged without reading it. */
+export type KnownTests = { readonly list: TestsList; readonly etag: string | null };
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -105,8 +98,6 @@ export class ApiClient {
   private readonly _store: TokenStore;
   private readonly _sessionListeners = new Set<() => void>();
   private readonly _cache: 'no-store' | undefined;
-  private _testsCache: TestsCache | undefined;
-  private _testsCalls = 0;
   /** Moves on at every change of `token`, so that a slow read of the store cannot undo it. */
   private _tokenVersion = 0;
 
@@ -257,18 +248,24 @@ export class ApiClient {
   // Server operations
 
   /**
-   * The tests list. When the server tagged the last list read (ETag), the call asks whether it has
-   * changed (If-None-Match), and a 304 gives that same list without reading anything. An answer
-   * whose text is the last one's gives the last list without reading it again either, and a changed
-   * one keeps the records of the tests that did not change (`TestsList.fromText`). With `onHead`,
+   * The tests list. `known` is the last list read, with the ETag the server gave it: the call asks
+   * whether it has changed (If-None-Match), and a 304 gives that same list without reading
+   * anything. An answer whose text is the known one's gives the known list without reading it
+   * again either, and a changed one keeps the records of the tests that did not change
+   * (`TestsList.fromText`). `onTag` is told the ETag of the list it resolves with. With `onHead`,
    * a long answer is read in steps and its first tests go to `onHead` as soon as they are read
    * (`TestsList.fromTextInSteps`); the call still fails whole for a bad test anywhere.
    */
-  async getTests({ onHead }: { onHead?: (head: TestsList) => void } = {}): Promise<TestsList> {
+  async getTests({
+    known,
+    onTag,
+    onHead,
+  }: {
+    known?: KnownTests;
+    onTag?: (etag: string | null) => void;
+    onHead?: (head: TestsList) => void;
+  } = {}): Promise<TestsList> {
     const failure = 'Failed to load tests';
-    const call = ++this._testsCalls;
-    const token = this.token;
-    const known = this._testsCache?.token === token ? this._testsCache : undefined;
     const headers = known?.etag == null ? undefined : { 'If-None-Match': known.etag };
     return this._authorized(
       failure,
@@ -277,6 +274,7 @@ export class ApiClient {
       null,
       async (answer) => {
         if (answer.status === 304 && headers !== undefined && known !== undefined) {
+          onTag?.(known.etag);
           return known.list;
         }
         if (answer.status !== 200) throw new ApiError(failure);
@@ -285,28 +283,11 @@ export class ApiClient {
           onHead === undefined
             ? TestsList.fromText(text, known?.list)
             : await TestsList.fromTextInSteps(text, known?.list, onHead);
-        if (this.token === token && call > (this._testsCache?.call ?? 0)) {
-          this._testsCache = { token, etag: answer.header('etag'), list, call };
-        }
+        onTag?.(answer.header('etag'));
         return list;
       },
       headers,
     );
-  }
-
-  /**
-   * Takes a list read before (kept from the last run) as the last one read, unless one has been
-   * read in this session: an answer unchanged since then gives it back without reading it again.
-   */
-  knowTestsList(list: TestsList, etag: string | null): void {
-    if (this.token === '' || this._testsCache?.token === this.token) return;
-    this._testsCache = { token: this.token, etag, list, call: 0 };
-  }
-
-  /** The ETag the server gave `list` with, where it is the last list read and had one. */
-  testsEtag(list: TestsList): string | null {
-    const known = this._testsCache;
-    return known?.token === this.token && known.list === list ? known.etag : null;
   }
 
   async getBrands(): Promise<BrandsList> {
@@ -513,7 +494,6 @@ export class ApiClient {
 
   private _clearSignIn(): void {
     this._tokenVersion++;
-    this._testsCache = undefined;
     this.token = '';
     this.subject = '';
     this.fullName = '';

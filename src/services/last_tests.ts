@@ -10,8 +10,10 @@ import type { TextStore } from './token_store_types';
  */
 export type LastTests = {
   readonly list: TestsList;
-  /** When the answer came (ms since the epoch). */
+  /** When the answer came (ms since the epoch): it names the record. */
   readonly savedAt: number;
+  /** When the server last answered with this list (a 304 is an answer): its age counts from then. */
+  readonly answeredAt: number;
   /** The answer's ETag, where the server gave one. */
   readonly etag: string | null;
 };
@@ -21,11 +23,38 @@ export type LastTestsStore = {
   read(installer: string): Promise<LastTests | null>;
   /** Keeps `list` (an answer read from its text) as `installer`'s, in place of any other. */
   keep(installer: string, list: TestsList, etag: string | null, savedAt?: number): Promise<void>;
+  /**
+   * Notes that the server answered `installer`'s kept list (the one saved at `savedAt`) again at
+   * `at`: a small write of its own, not the whole list again.
+   */
+  confirm(installer: string, savedAt: number, at: number): Promise<void>;
   /** Erases the kept list, whoever it belongs to. */
   erase(): Promise<void>;
 };
 
 export const LAST_TESTS_KEY = 'lastTests';
+const LAST_TESTS_ANSWERED_KEY = 'lastTestsAnswered';
+
+/** Kept times before this, or ahead of the phone's clock by more than a little, are not believed. */
+const EARLIEST_PLAUSIBLE_MS = Date.UTC(2020, 0, 1);
+const CLOCK_AHEAD_MS = 5 * 60_000;
+
+function plausibleTime(at: number, now: number): boolean {
+  return at >= EARLIEST_PLAUSIBLE_MS && at <= now + CLOCK_AHEAD_MS;
+}
+
+/**
+ * A short digest of the answer's text (32-bit FNV-1a over its UTF-16 units), kept with its ETag:
+ * a 304 confirms the list that came with the tag, so a text changed in storage must not pass for it.
+ */
+function textDigest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
 
 /**
  * One slot, with its installer in a first line of JSON and the answer's text after it: a list is
@@ -35,20 +64,47 @@ type Header = {
   readonly installer: string;
   readonly savedAt: number;
   readonly etag: string | null;
+  /** The digest of the text after the header line. */
+  readonly digest: string;
 };
 
 function readHeader(line: string): Header | null {
   const value: unknown = JSON.parse(line);
   if (typeof value !== 'object' || value === null) return null;
-  const { installer, savedAt, etag } = value as Record<string, unknown>;
+  const { installer, savedAt, etag, digest } = value as Record<string, unknown>;
   if (typeof installer !== 'string' || typeof savedAt !== 'number' || !Number.isFinite(savedAt)) {
     return null;
   }
   if (etag !== null && typeof etag !== 'string') return null;
-  return { installer, savedAt, etag };
+  if (typeof digest !== 'string') return null;
+  return { installer, savedAt, etag, digest };
 }
 
-export function createLastTestsStore(store: TextStore): LastTestsStore {
+/** The small record of when the kept list was last answered. */
+type Answered = { readonly installer: string; readonly savedAt: number; readonly at: number };
+
+function readAnswered(text: string): Answered | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { installer, savedAt, at } = value as Record<string, unknown>;
+    if (typeof installer !== 'string' || typeof savedAt !== 'number' || typeof at !== 'number') {
+      return null;
+    }
+    return { installer, savedAt, at };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The kept list in `store`, and in `answered` when it was last answered (a record of its own, so
+ * that an unchanged answer costs a small write).
+ */
+export function createLastTestsStore(
+  store: TextStore,
+  answered: TextStore = memoryText(),
+): LastTestsStore {
   // One operation at a time, in the order asked: an erase is never undone by an earlier keep.
   let queue: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(operation: () => Promise<T>): Promise<T> => {
@@ -59,9 +115,23 @@ export function createLastTestsStore(store: TextStore): LastTestsStore {
   const erase = async (): Promise<void> => {
     try {
       await store.remove();
+      await answered.remove();
     } catch (error) {
       logFailure('Erasing the kept tests list failed', error);
     }
+  };
+  /** When the list saved at `savedAt` was last answered, as far as the small record says. */
+  const answeredAt = async (installer: string, savedAt: number, now: number): Promise<number> => {
+    let record: Answered | null = null;
+    try {
+      record = readAnswered(await answered.read());
+    } catch (error) {
+      logFailure('Reading when the kept tests list was answered failed', error);
+    }
+    if (record === null || record.installer !== installer || record.savedAt !== savedAt) {
+      return savedAt;
+    }
+    return plausibleTime(record.at, now) ? Math.max(savedAt, record.at) : savedAt;
   };
 
   return {
@@ -76,11 +146,19 @@ export function createLastTestsStore(store: TextStore): LastTestsStore {
         }
         if (kept === '') return null;
         const lineEnd = kept.indexOf('\n');
+        const now = Date.now();
         let header: Header | null = null;
         let list: TestsList | null = null;
         try {
           header = lineEnd < 0 ? null : readHeader(kept.slice(0, lineEnd));
-          if (header?.installer === installer) list = TestsList.fromText(kept.slice(lineEnd + 1));
+          if (header?.installer === installer) {
+            const text = kept.slice(lineEnd + 1);
+            // A text that is not the one kept with its tag, or a time that cannot be, is not the
+            // list the server sent.
+            if (textDigest(text) === header.digest && plausibleTime(header.savedAt, now)) {
+              list = TestsList.fromText(text);
+            }
+          }
         } catch {
           // Unreadable: it goes, and the section starts without it.
         }
@@ -89,13 +167,18 @@ export function createLastTestsStore(store: TextStore): LastTestsStore {
           return null;
         }
         if (list === null) return null;
-        return { list, savedAt: header.savedAt, etag: header.etag };
+        return {
+          list,
+          savedAt: header.savedAt,
+          answeredAt: await answeredAt(installer, header.savedAt, now),
+          etag: header.etag,
+        };
       }),
     keep: (installer, list, etag, savedAt = Date.now()) =>
       enqueue(async () => {
         const text = list.sourceText;
         if (text === undefined) return;
-        const header: Header = { installer, savedAt, etag };
+        const header: Header = { installer, savedAt, etag, digest: textDigest(text) };
         try {
           await store.write(`${JSON.stringify(header)}\n${text}`);
         } catch (error) {
@@ -104,7 +187,32 @@ export function createLastTestsStore(store: TextStore): LastTestsStore {
           await erase();
         }
       }),
+    confirm: (installer, savedAt, at) =>
+      enqueue(async () => {
+        const record: Answered = { installer, savedAt, at };
+        try {
+          await answered.write(JSON.stringify(record));
+        } catch (error) {
+          logFailure('Noting when the tests list was answered failed', error);
+        }
+      }),
     erase: () => enqueue(erase),
+  };
+}
+
+/** A text held in memory only. */
+function memoryText(): TextStore {
+  let text = '';
+  return {
+    read: async () => text,
+    write: async (next) => {
+      text = next;
+      return true;
+    },
+    remove: async () => {
+      text = '';
+      return true;
+    },
   };
 }
 
@@ -125,4 +233,7 @@ function appStorageText(key: string): TextStore {
   };
 }
 
-export const lastTestsStore: LastTestsStore = createLastTestsStore(appStorageText(LAST_TESTS_KEY));
+export const lastTestsStore: LastTestsStore = createLastTestsStore(
+  appStorageText(LAST_TESTS_KEY),
+  appStorageText(LAST_TESTS_ANSWERED_KEY),
+);

@@ -14,6 +14,11 @@ import { PaperIcon, type PaperIconProps } from '../ui/kit/material_icons';
 import { PaperProvider } from '../ui/kit/paper';
 import { theme } from '../ui/kit/theme';
 import { NotificationBarHost } from '../ui/notification_bars';
+import { installerTests } from '../state/installer_tests';
+import { TestsList } from '../models/tests_list';
+
+// The installer's tests list outlives a screen, not a test.
+afterEach(() => installerTests.reset());
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -105,9 +110,8 @@ export type FakeApi = {
   _getAuthToken: jest.Mock<Promise<string>, []>;
   _removeAuthToken: jest.Mock<Promise<boolean>, []>;
   onSessionEnded: jest.Mock<() => void, [() => void]>;
-  /** The list kept from the last run, and the tag of a list: the server tags none here. */
-  knowTestsList: () => void;
-  testsEtag: () => string | null;
+  /** The installer's tests list: none here, unless a test says otherwise. */
+  getTests: jest.Mock<Promise<TestsList>, []>;
   /** Plays a 401 from the server: tells every listener still subscribed. */
   endSession(): void;
   /** How many listeners are subscribed. */
@@ -143,8 +147,7 @@ export function fakeApi(): FakeApi {
         listeners.delete(listener);
       };
     }),
-    knowTestsList: () => undefined,
-    testsEtag: () => null,
+    getTests: jest.fn<Promise<TestsList>, []>(async () => TestsList.fromText('[]')),
     endSession() {
       for (const listener of [...listeners]) listener();
     },

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type I18n, useI18n } from '../../i18n';
 import { Api } from '../../services/api';
-import { beginFirstTests, dropFirstTests } from '../../services/first_tests';
 import { lastTestsStore } from '../../services/last_tests';
 import { isLive, liveTestStore, ownLiveTests } from '../../services/live_test_store';
 import { signedInInstaller } from '../../services/running_tests';
+import { installerTests } from '../../state/installer_tests';
 import { hasDrawnSignIn } from '../../platform/drawn_sign_in';
 import { hideSplash } from '../../platform/splash';
 import { whenIdle } from '../../platform/when_idle';
@@ -64,8 +64,8 @@ export function useSession({
   // Whatever was open belongs to the signed-in screen and goes with it. The kept live tests stay:
   // they belong to their installer, who finds them again at the next sign-in.
   const _onSignOut = useCallback((): void => {
-    // A first look begun for this session goes with it.
-    dropFirstTests();
+    // The installer's list goes with the session: another installer never sees it.
+    installerTests.reset();
     setSignedIn(false);
     onSignedOutRef.current();
   }, [onSignedOutRef]);
@@ -78,7 +78,7 @@ export function useSession({
           if (!alive()) return;
           if (token !== '') {
             // The Activity section comes first: its list and its code are asked for at once.
-            beginFirstTests();
+            installerTests.begin();
             void activitySection.preload();
           }
           setSignedIn(token !== '');

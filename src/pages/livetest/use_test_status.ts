@@ -1,20 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { I18nKey } from '../../i18n';
-import { TestStatus } from '../../models/test';
-import { Api } from '../../services/api';
 import { liveTestStore } from '../../services/live_test_store';
 import { announce } from '../../platform/feedback';
+import { installerTests, type TestEnd } from '../../state/installer_tests';
 import { useI18n } from '../../i18n';
 import { useAlive } from '../../hooks/use_alive';
-import { useInterval } from '../../hooks/use_interval';
+import { useInstallerTests } from '../../hooks/use_installer_tests';
 import { useLatest } from '../../hooks/use_latest';
 
-/** How often the server's list is read for the test's status: an end is seen within this. */
+/** How often the page wants the server's list for the test's status: an end is seen within this. */
 const TEST_STATUS_PERIOD_MS = 15_000;
 
-/** How a test that is no longer in progress ended, or 'gone' when the server lists it no more. */
-export type TestEnd = 'expired' | 'canceled' | 'completed' | 'error' | 'gone';
+export type { TestEnd };
 
 /** What the live page says of each end. */
 export const testEndTextKeys: Readonly<Record<TestEnd, I18nKey>> = {
@@ -25,24 +23,6 @@ export const testEndTextKeys: Readonly<Record<TestEnd, I18nKey>> = {
   gone: 'testEndedGone',
 };
 
-function endOf(status: number | undefined): TestEnd | null {
-  switch (status) {
-    case TestStatus.inProgress:
-      return null;
-    case TestStatus.completed:
-      return 'completed';
-    case TestStatus.expired:
-      return 'expired';
-    case TestStatus.canceled:
-      return 'canceled';
-    case TestStatus.error:
-      return 'error';
-    default:
-      // A code of no known meaning is not taken for an end.
-      return status === undefined ? 'gone' : null;
-  }
-}
-
 export type TestStatusWatch = {
   /** How the test ended; null while the server has it in progress (or has not been asked). */
   ended: TestEnd | null;
@@ -51,9 +31,10 @@ export type TestStatusWatch = {
 };
 
 /**
- * Follows whether the server still has test `testId` in progress, from its tests list, read at a
- * slower pace than the device. Once it has ended the page is told how, the end is read out, and the
- * kept entry goes; the watch then stops. A failed read changes nothing.
+ * Follows whether the server still has test `testId` in progress, from the installer's tests list
+ * (its owner reloads it at this page's pace, or faster where the list is on screen too). Once it has
+ * ended the page is told how, the end is read out, and the kept entry goes; the watch then stops.
+ * A failed read changes nothing.
  */
 export function useTestStatus(testId: number): TestStatusWatch {
   const i18n = useI18n();
@@ -62,23 +43,34 @@ export function useTestStatus(testId: number): TestStatusWatch {
   const [ended, setEnded] = useState<TestEnd | null>(null);
   const endedRef = useRef<TestEnd | null>(null);
 
+  useEffect(() => installerTests.watch(testId), [testId]);
+  useInstallerTests(ended === null ? TEST_STATUS_PERIOD_MS : null);
+
+  const settle = useCallback(
+    (found: TestEnd | null): TestEnd | null => {
+      if (endedRef.current !== null) return endedRef.current;
+      if (found !== null && alive()) {
+        endedRef.current = found;
+        setEnded(found);
+        void liveTestStore.forget(testId);
+        announce(i18nRef.current.text(testEndTextKeys[found]));
+      }
+      return found;
+    },
+    [alive, i18nRef, testId],
+  );
+
+  // Each answer the list's owner applies may end the test.
+  useEffect(
+    () => installerTests.subscribe(() => void settle(installerTests.endOf(testId))),
+    [settle, testId],
+  );
+
   const checkNow = useCallback(async (): Promise<TestEnd | null> => {
     if (endedRef.current !== null) return endedRef.current;
-    const list = await Api().getTests();
-    const end = endOf(list.tests.find((t) => t.id === testId)?.status);
-    if (end !== null && alive() && endedRef.current === null) {
-      endedRef.current = end;
-      setEnded(end);
-      void liveTestStore.forget(testId);
-      announce(i18nRef.current.text(testEndTextKeys[end]));
-    }
-    return end;
-  }, [alive, i18nRef, testId]);
-
-  const _handleStatusTimer = useCallback((): void => {
-    checkNow().catch(() => undefined);
-  }, [checkNow]);
-  useInterval(_handleStatusTimer, ended === null ? TEST_STATUS_PERIOD_MS : null);
+    await installerTests.refresh();
+    return settle(installerTests.endOf(testId));
+  }, [settle, testId]);
 
   return { ended, checkNow };
 }
