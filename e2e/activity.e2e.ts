@@ -159,7 +159,7 @@ test('a server that answers with errors of its own (5xx) says so, and the list s
   for (const t of tests.slice(0, 3)) await expect(card(page, t.id)).toBeVisible();
 });
 
-test('a server that cannot be reached at all gives the same alert, and the list stays', async ({
+test('a server that cannot be reached at all: the list stays and says its age, with no alert for a reload', async ({
   page,
   simulator,
 }) => {
@@ -168,11 +168,13 @@ test('a server that cannot be reached at all gives the same alert, and the list 
   const cards = page.locator('[data-testid^="activity-card-"]');
   await expect(cards).toHaveCount(tests.length);
 
-  // Every connection refused from now on, as when the server is down.
+  // Every connection refused from now on, as when the server is down. Nothing was pressed: the
+  // network alert is for presses; two reloads missed bring the age of the list.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  const bar = page.getByTestId('bar-error');
-  await expect(bar).toBeVisible(NEXT_RELOAD);
-  await expect(bar).toContainText('Check the Internet connection');
+  await expect(page.getByTestId('activity-freshness')).toContainText('Last update', {
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('bar-error')).toHaveCount(0);
   await expect(cards).toHaveCount(tests.length);
   await expect(page.getByTestId('home-title')).toContainText('Activities');
 });

@@ -174,6 +174,7 @@ export function KeptTestButtons({
 }
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, marginRight: -8 },
-  button: { flexGrow: 1, marginTop: 8, marginRight: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  // Side by side where both fit, one under the other where they do not.
+  button: { flexGrow: 1, flexShrink: 1 },
 });
