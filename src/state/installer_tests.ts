@@ -1,4 +1,4 @@
-import { type Test, TestStatus } from '../models/test';
+import { TestStatus } from '../models/test';
 import type { TestsList } from '../models/tests_list';
 import { Api, SessionEndedError } from '../services/api';
 import { type LastTests, lastTestsStore } from '../services/last_tests';
@@ -37,13 +37,8 @@ const MISSES_BEFORE_STALE = 2;
  * not whole. It is taken as gone only when answers in a row leave it out over at least this long.
  */
 const GONE_AFTER_MS = 10_000;
-/** An unchanged list is kept again (for the age it shows at the next start) this often at most. */
-const KEEP_UNCHANGED_MS = 5 * 60_000;
 
 type Listener = () => void;
-
-/** A test left out of the answers since `firstAt`, by `reads` answers in a row. */
-type Absence = { firstAt: number; reads: number; lastAt: number };
 
 function endOfStatus(status: number): TestEnd | null {
   switch (status) {
@@ -61,7 +56,104 @@ function endOfStatus(status: number): TestEnd | null {
   }
 }
 
-export type InstallerTests = ReturnType<typeof createInstallerTests>;
+/**
+ * The tests that answers in a row have left out: since when, and by how many. Only the tests that
+ * somebody follows are counted (the kept ones, and the one a live page shows).
+ */
+class Absences {
+  private readonly absent = new Map<number, { firstAt: number; reads: number; lastAt: number }>();
+
+  /** An answer that lists `listed` came at `at`. */
+  answered(listed: ReadonlySet<number>, tracked: ReadonlySet<number>, at: number): void {
+    for (const id of tracked) {
+      if (listed.has(id)) {
+        this.absent.delete(id);
+        continue;
+      }
+      const was = this.absent.get(id);
+      this.absent.set(
+        id,
+        was === undefined
+          ? { firstAt: at, reads: 1, lastAt: at }
+          : { ...was, reads: was.reads + 1, lastAt: at },
+      );
+    }
+    for (const id of [...this.absent.keys()]) if (!tracked.has(id)) this.absent.delete(id);
+  }
+
+  /** Left out by two answers in a row at least `GONE_AFTER_MS` apart. */
+  gone(testId: number): boolean {
+    const absence = this.absent.get(testId);
+    return (
+      absence !== undefined &&
+      absence.reads >= 2 &&
+      absence.lastAt - absence.firstAt >= GONE_AFTER_MS
+    );
+  }
+
+  clear(): void {
+    this.absent.clear();
+  }
+}
+
+/** What the phone's storage holds of the list, as this run last wrote or read it. */
+type Written = {
+  readonly list: TestsList | undefined;
+  readonly etag: string | null;
+  readonly savedAt: number;
+  readonly confirmedAt: number;
+};
+const NOTHING_WRITTEN: Written = { list: undefined, etag: null, savedAt: 0, confirmedAt: 0 };
+
+/**
+ * The list kept on the phone for the next start: a changed answer is written whole, an unchanged
+ * one only notes when it came (a small write, a few times a minute at most). Both off the path of
+ * the drawing.
+ */
+class KeptRecord {
+  private written: Written = NOTHING_WRITTEN;
+  private cancel: (() => void) | undefined;
+
+  /** What was read back at the start is what the storage holds. */
+  read(found: LastTests): void {
+    this.written = {
+      list: found.list,
+      etag: found.etag,
+      savedAt: found.savedAt,
+      confirmedAt: found.answeredAt,
+    };
+  }
+
+  answered(installer: string, list: TestsList, etag: string | null, at: number): void {
+    const last = this.written;
+    if (list === last.list && etag === last.etag) {
+      if (at - last.confirmedAt < CONFIRM_EVERY_MS) return;
+      this.written = { ...last, confirmedAt: at };
+      this.later(() => lastTestsStore.confirm(installer, last.savedAt, at), installer);
+      return;
+    }
+    this.written = { list, etag, savedAt: at, confirmedAt: at };
+    this.later(() => lastTestsStore.keep(installer, list, etag, at), installer);
+  }
+
+  private later(write: () => Promise<void>, installer: string): void {
+    this.cancel?.();
+    this.cancel = whenIdle(() => {
+      if (signedInInstaller() === installer) void write();
+    });
+  }
+
+  forget(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+    this.written = NOTHING_WRITTEN;
+  }
+}
+
+/** How often an unchanged answer notes its time in the phone's storage, at most. */
+const CONFIRM_EVERY_MS = 5_000;
+
+type Reason = 'tick' | 'first' | 'ask';
 
 /**
  * The one owner of the signed-in installer's tests list, which every screen reads: the list (the
@@ -72,11 +164,10 @@ export type InstallerTests = ReturnType<typeof createInstallerTests>;
  * another installer and at sign-out. It also settles the phone's kept running tests: a test that
  * the list shows ended, or leaves out for long enough, is forgotten.
  */
-export function createInstallerTests() {
-  const listeners = new Set<Listener>();
-  const failureListeners = new Set<(error: unknown) => void>();
-
-  let view: TestsView = {
+export class InstallerTests {
+  private readonly listeners = new Set<Listener>();
+  private readonly failureListeners = new Set<(error: unknown) => void>();
+  private current: TestsView = {
     installer: '',
     list: undefined,
     kept: false,
@@ -84,372 +175,336 @@ export function createInstallerTests() {
     missing: false,
   };
   /** The list is only the head of a long first answer. */
-  let headOnly = false;
-  let etag: string | null = null;
-  /** The kept list of this installer, once read (null: none); undefined while not asked for. */
-  let keptRead: Promise<LastTests | null> | undefined;
-  /** The kept record as it is now in the phone's storage (its time of saving names it). */
-  let keptWrite: { list: TestsList | undefined; savedAt: number; confirmedAt: number } = {
-    list: undefined,
-    savedAt: 0,
-    confirmedAt: 0,
-  };
-  let cancelKeptWrite: (() => void) | undefined;
-
-  const loads = { started: 0, applied: 0, inFlight: new Map<number, Promise<TestsList>>() };
-  /** The load a tick started, which counts as missed if it is still out at the next tick. */
-  let lastTick: { load: number; counted: boolean } | undefined;
-  let misses = 0;
+  private headOnly = false;
+  private etag: string | null = null;
+  /** The kept list of this installer, once asked for (null: none). */
+  private keptRead: Promise<LastTests | null> | undefined;
+  private readonly record = new KeptRecord();
+  private started = 0;
+  private applied = 0;
+  private readonly inFlight = new Map<number, Promise<TestsList>>();
+  /** The reloads still out, each with whether it already counts as missed. */
+  private readonly outstanding = new Map<number, boolean>();
+  private lastTick: number | undefined;
+  private misses = 0;
   /** A failed load that no screen was up to hear of. */
-  let unreported: { error: unknown } | undefined;
-  let generation = 0;
-  const absent = new Map<number, Absence>();
+  private unreported: { error: unknown } | undefined;
+  /** Moves on at each new installer: what was begun for the last one is dropped. */
+  private generation = 0;
+  private readonly absences = new Absences();
   /** Tests whose end a screen follows (the live page), besides the kept ones. */
-  const watched = new Map<number, number>();
-  let keptTests: readonly StoredLiveTest[] = [];
+  private readonly watched = new Map<number, number>();
+  private keptTests: readonly StoredLiveTest[] = [];
+  private readonly followers = new Map<number, number>();
+  private nextFollower = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private timerPace = 0;
+  private paused = false;
+  private unwatchPlatform: (() => void) | undefined;
 
-  const followers = new Map<number, number>();
-  let nextFollower = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let timerPace = 0;
-  let paused = false;
-  let unwatchPlatform: (() => void) | undefined;
+  /** The list as every screen shows it. */
+  readonly view = (): TestsView => this.current;
 
-  const publish = (change: Partial<TestsView>): void => {
-    view = { ...view, ...change };
-    for (const listener of [...listeners]) listener();
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
-  /** Starts afresh for whoever is signed in now, if that is somebody else. */
-  const adopt = (): void => {
-    const installer = signedInInstaller();
-    if (installer === view.installer) return;
-    forgetAll(installer);
-  };
-
-  function forgetAll(installer: string): void {
-    generation++;
-    headOnly = false;
-    etag = null;
-    keptRead = undefined;
-    cancelKeptWrite?.();
-    cancelKeptWrite = undefined;
-    keptWrite = { list: undefined, savedAt: 0, confirmedAt: 0 };
-    loads.inFlight.clear();
-    loads.applied = loads.started;
-    lastTick = undefined;
-    misses = 0;
-    unreported = undefined;
-    absent.clear();
-    publish({ installer, list: undefined, kept: false, answeredAt: null, missing: false });
+  /** Told of a reload that failed (not of a press's read, nor of a session that ended). */
+  onReloadFailed(listener: (error: unknown) => void): () => void {
+    this.failureListeners.add(listener);
+    const missed = this.unreported;
+    this.unreported = undefined;
+    if (missed !== undefined) listener(missed.error);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
   }
 
-  /** Reads the kept list once per installer, and shows it while no answer has come. */
-  const readKept = (): Promise<LastTests | null> => {
-    adopt();
-    if (keptRead !== undefined) return keptRead;
-    const installer = view.installer;
-    const own = generation;
-    keptRead = lastTestsStore.read(installer).then(
+  /** The kept list of the signed-in installer is read, and the first load begun at once. */
+  begin(): void {
+    this.prepare();
+    if (this.inFlight.size === 0 && this.current.list === undefined && isOnline()) {
+      this.load('first').catch(() => undefined);
+    }
+  }
+
+  /**
+   * A screen that shows the list is up and wants it reloaded every `paceMs`; `now` reloads at once
+   * as well. Returns the function that says the screen has gone.
+   */
+  follow(paceMs: number, { now = false }: { now?: boolean } = {}): () => void {
+    this.prepare();
+    const id = ++this.nextFollower;
+    this.followers.set(id, paceMs);
+    // A load already on its way is the fresh read that a screen coming up asks for.
+    if (now && this.inFlight.size === 0) {
+      if (this.active()) this.tick();
+      else this.paused = true;
+    }
+    this.schedule();
+    return () => {
+      this.followers.delete(id);
+      this.schedule();
+    };
+  }
+
+  /**
+   * A fresh read, for a press or a look that needs the server's word now. Where two loads are out
+   * already, the newest of them answers it.
+   */
+  refresh(): Promise<TestsList> {
+    this.prepare();
+    if (this.inFlight.size >= MAX_LOADS_IN_FLIGHT) {
+      const newest = this.inFlight.get(Math.max(...this.inFlight.keys()));
+      if (newest !== undefined) return newest;
+    }
+    return this.load('ask');
+  }
+
+  /**
+   * How test `testId` ended, by the last answer: its status, or 'gone' once answers in a row have
+   * left it out for long enough. Null while it runs, or while nothing is known.
+   */
+  readonly endOf = (testId: number): TestEnd | null => {
+    const list = this.current.list;
+    if (list === undefined || this.current.kept || this.headOnly) return null;
+    const test = list.tests.find((t) => t.id === testId);
+    if (test !== undefined) return endOfStatus(test.status);
+    return this.absences.gone(testId) ? 'gone' : null;
+  };
+
+  /** Follows the end of test `testId` (the live page) until the returned function is called. */
+  watch(testId: number): () => void {
+    this.watched.set(testId, (this.watched.get(testId) ?? 0) + 1);
+    return () => {
+      const count = (this.watched.get(testId) ?? 1) - 1;
+      if (count <= 0) this.watched.delete(testId);
+      else this.watched.set(testId, count);
+    };
+  }
+
+  /** Sign-out: the list, the ETag, the loads and the reloads go. */
+  reset(): void {
+    this.forgetAll('');
+    this.followers.clear();
+    this.watched.clear();
+    this.paused = false;
+    this.schedule();
+    this.unwatchPlatform?.();
+    this.unwatchPlatform = undefined;
+  }
+
+  private publish(change: Partial<TestsView>): void {
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Follows the platform, starts afresh for another installer, and reads the kept list. */
+  private prepare(): void {
+    this.watchPlatform();
+    this.adopt();
+    void this.readKept();
+  }
+
+  /** Starts afresh for whoever is signed in now, if that is somebody else. */
+  private adopt(): void {
+    const installer = signedInInstaller();
+    if (installer !== this.current.installer) this.forgetAll(installer);
+  }
+
+  private forgetAll(installer: string): void {
+    this.generation++;
+    this.headOnly = false;
+    this.etag = null;
+    this.keptRead = undefined;
+    this.record.forget();
+    this.inFlight.clear();
+    this.outstanding.clear();
+    this.applied = this.started;
+    this.lastTick = undefined;
+    this.misses = 0;
+    this.unreported = undefined;
+    this.absences.clear();
+    this.publish({ installer, list: undefined, kept: false, answeredAt: null, missing: false });
+  }
+
+  /** Reads the kept list once per installer, and shows it while nothing else is shown. */
+  private readKept(): Promise<LastTests | null> {
+    this.adopt();
+    if (this.keptRead !== undefined) return this.keptRead;
+    const own = this.generation;
+    this.keptRead = lastTestsStore.read(this.current.installer).then(
       (found) => {
-        if (found === null || own !== generation) return found;
-        keptWrite = { list: found.list, savedAt: found.savedAt, confirmedAt: found.answeredAt };
-        if (view.list === undefined) {
-          etag = found.etag;
-          publish({ list: found.list, kept: true, answeredAt: found.answeredAt });
-        } else if (etag === null && view.list === found.list) {
-          etag = found.etag;
+        if (found === null || own !== this.generation) return found;
+        this.record.read(found);
+        if (this.current.list === undefined) {
+          this.etag = found.etag;
+          this.publish({ list: found.list, kept: true, answeredAt: found.answeredAt });
         }
         return found;
       },
       () => null,
     );
-    return keptRead;
-  };
-
-  /** Keeps an answer for the next start, off the path of its drawing. */
-  const keepForNextStart = (list: TestsList, at: number): void => {
-    const installer = view.installer;
-    const tag = etag;
-    const last = keptWrite;
-    const unchanged = list === last.list;
-    if (unchanged && at - last.savedAt < KEEP_UNCHANGED_MS) {
-      // The same list: only when it was last answered changes (a small write).
-      if (at - last.confirmedAt < KEEP_UNCHANGED_MS / 60) return;
-      keptWrite = { ...last, confirmedAt: at };
-      cancelKeptWrite?.();
-      cancelKeptWrite = whenIdle(() => {
-        if (signedInInstaller() === installer) {
-          void lastTestsStore.confirm(installer, last.savedAt, at);
-        }
-      });
-      return;
-    }
-    keptWrite = { list, savedAt: at, confirmedAt: at };
-    cancelKeptWrite?.();
-    cancelKeptWrite = whenIdle(() => {
-      if (signedInInstaller() === installer) void lastTestsStore.keep(installer, list, tag, at);
-    });
-  };
-
-  /** Follows the tests that the phone keeps as running, and forgets those that have ended. */
-  const settleKept = (list: TestsList, at: number): void => {
-    const listed = new Map<number, Test>();
-    for (const test of list.tests) listed.set(test.id, test);
-    const tracked = new Set<number>([...watched.keys(), ...keptTests.map((k) => k.testId)]);
-    for (const id of tracked) {
-      if (listed.has(id)) {
-        absent.delete(id);
-        continue;
-      }
-      const was = absent.get(id);
-      absent.set(
-        id,
-        was === undefined
-          ? { firstAt: at, reads: 1, lastAt: at }
-          : { ...was, reads: was.reads + 1, lastAt: at },
-      );
-    }
-    for (const id of [...absent.keys()]) if (!tracked.has(id)) absent.delete(id);
-    for (const entry of keptTests) {
-      // A test whose page is up, or was up when the app stopped, is the page's to settle: it says
-      // why it has gone.
-      if (entry.installer !== view.installer || entry.open) continue;
-      if (endOf(entry.testId) !== null) void liveTestStore.forget(entry.testId);
-    }
-  };
-
-  function endOf(testId: number): TestEnd | null {
-    const list = view.list;
-    if (list === undefined || view.kept || headOnly) return null;
-    const test = list.tests.find((t) => t.id === testId);
-    if (test !== undefined) return endOfStatus(test.status);
-    const absence = absent.get(testId);
-    if (absence === undefined) return null;
-    return absence.reads >= 2 && absence.lastAt - absence.firstAt >= GONE_AFTER_MS ? 'gone' : null;
+    return this.keptRead;
   }
 
-  const missed = (): void => {
-    misses++;
-    if (misses === MISSES_BEFORE_STALE) publish({ missing: true });
-  };
+  /** The tests the phone keeps as running: those that the list shows ended are forgotten. */
+  private settleKept(list: TestsList, at: number): void {
+    const listed = new Set(list.tests.map((t) => t.id));
+    const tracked = new Set([...this.watched.keys(), ...this.keptTests.map((k) => k.testId)]);
+    this.absences.answered(listed, tracked, at);
+    for (const entry of this.keptTests) {
+      // A test whose page is up, or was up when the app stopped, is the page's to settle: it says
+      // why it has gone.
+      if (entry.installer !== this.current.installer || entry.open) continue;
+      if (this.endOf(entry.testId) !== null) void liveTestStore.forget(entry.testId);
+    }
+  }
+
+  private missed(load: number): void {
+    if (this.outstanding.get(load) !== false) return;
+    this.outstanding.set(load, true);
+    this.misses++;
+    if (this.misses === MISSES_BEFORE_STALE) this.publish({ missing: true });
+  }
 
   /** One load; resolves with its answer whether or not a newer one was applied first. */
-  const load = (reason: 'tick' | 'first' | 'ask'): Promise<TestsList> => {
-    adopt();
-    const own = generation;
-    const id = ++loads.started;
+  private load(reason: Reason): Promise<TestsList> {
+    this.adopt();
+    const own = this.generation;
+    const id = ++this.started;
     if (reason === 'tick') {
-      if (lastTick !== undefined && !lastTick.counted && loads.inFlight.has(lastTick.load)) {
-        lastTick.counted = true;
-        missed();
-      }
-      lastTick = { load: id, counted: false };
+      // A reload still out when the next one starts counts as missed (a hung server).
+      if (this.lastTick !== undefined) this.missed(this.lastTick);
+      this.lastTick = id;
+      this.outstanding.set(id, false);
     }
-    const promise = readKept().then(() => {
-      if (own !== generation) throw new SessionEndedError('Failed to load tests');
-      const known = headOnly || view.list === undefined ? undefined : { list: view.list, etag };
+    let tag: string | null = null;
+    const promise = this.readKept().then(() => {
+      if (own !== this.generation) throw new SessionEndedError('Failed to load tests');
+      const shown = this.current.list;
+      const known =
+        this.headOnly || shown === undefined ? undefined : { list: shown, etag: this.etag };
       return Api().getTests({
         ...(known === undefined ? {} : { known }),
-        onTag: (tag: string | null) => {
-          if (own === generation && id > loads.applied) etag = tag;
+        onTag: (etag: string | null) => {
+          tag = etag;
         },
-        ...(view.list === undefined ? { onHead: (head: TestsList) => showHead(own, head) } : {}),
+        ...(shown === undefined ? { onHead: (head: TestsList) => this.showHead(own, head) } : {}),
       });
     });
-    loads.inFlight.set(id, promise);
+    this.inFlight.set(id, promise);
     promise.then(
-      (list) => {
-        loads.inFlight.delete(id);
-        if (own !== generation || id < loads.applied) return;
-        loads.applied = id;
-        const at = Date.now();
-        headOnly = false;
-        misses = 0;
-        unreported = undefined;
-        if (lastTick?.load === id) lastTick = undefined;
-        // An unchanged answer (a 304, or the same text) is the very list already shown.
-        view = { ...view, list, answeredAt: at, kept: false, missing: false };
-        settleKept(list, at);
-        keepForNextStart(list, at);
-        for (const listener of [...listeners]) listener();
-      },
-      (error: unknown) => {
-        loads.inFlight.delete(id);
-        if (own !== generation) return;
-        if (headOnly && loads.inFlight.size === 0) {
-          headOnly = false;
-          publish({ list: undefined });
-        }
-        if (lastTick?.load === id) {
-          if (!lastTick.counted) missed();
-          lastTick = undefined;
-        } else if (reason === 'tick') missed();
-        if (reason !== 'ask' && !(error instanceof SessionEndedError)) {
-          // Before any screen is up, the failure waits for the first one.
-          if (failureListeners.size === 0) unreported = { error };
-          for (const listener of [...failureListeners]) listener(error);
-        }
-      },
+      (list) => this.answered(own, id, list, tag),
+      (error: unknown) => this.failed(own, id, reason, error),
     );
     return promise;
-  };
+  }
 
-  const showHead = (own: number, head: TestsList): void => {
-    if (own !== generation || view.list !== undefined) return;
-    headOnly = true;
-    publish({ list: head });
-  };
+  private answered(own: number, id: number, list: TestsList, etag: string | null): void {
+    this.inFlight.delete(id);
+    this.outstanding.delete(id);
+    if (own !== this.generation || id < this.applied) return;
+    this.applied = id;
+    const at = Date.now();
+    this.headOnly = false;
+    this.etag = etag;
+    this.misses = 0;
+    this.unreported = undefined;
+    // An unchanged answer (a 304, or the same text) is the very list already shown.
+    this.current = { ...this.current, list, answeredAt: at, kept: false, missing: false };
+    this.settleKept(list, at);
+    this.record.answered(this.current.installer, list, etag, at);
+    for (const listener of [...this.listeners]) listener();
+  }
 
-  const tick = (): void => {
-    if (loads.inFlight.size >= MAX_LOADS_IN_FLIGHT) {
-      // The answers are not coming: the tick is missed.
-      if (lastTick !== undefined && !lastTick.counted) {
-        lastTick.counted = true;
-        missed();
-      }
+  private failed(own: number, id: number, reason: Reason, error: unknown): void {
+    this.inFlight.delete(id);
+    if (own !== this.generation) return;
+    this.missed(id);
+    this.outstanding.delete(id);
+    if (this.headOnly && this.inFlight.size === 0) {
+      this.headOnly = false;
+      this.publish({ list: undefined });
+    }
+    if (reason === 'ask' || error instanceof SessionEndedError) return;
+    // Before any screen is up, the failure waits for the first one.
+    if (this.failureListeners.size === 0) this.unreported = { error };
+    for (const listener of [...this.failureListeners]) listener(error);
+  }
+
+  private showHead(own: number, head: TestsList): void {
+    if (own !== this.generation || this.current.list !== undefined) return;
+    this.headOnly = true;
+    this.publish({ list: head });
+  }
+
+  private readonly tick = (): void => {
+    if (this.inFlight.size >= MAX_LOADS_IN_FLIGHT) {
+      // The answers are not coming: the reload still out is missed.
+      if (this.lastTick !== undefined) this.missed(this.lastTick);
       return;
     }
-    load('tick').catch(() => undefined);
+    this.load('tick').catch(() => undefined);
   };
 
-  const active = (): boolean => isForeground() && isOnline();
+  private active(): boolean {
+    return isForeground() && isOnline();
+  }
 
   /** Runs the reloads at the fastest pace asked, while the app is in front and online. */
-  const schedule = (): void => {
-    const pace = followers.size === 0 ? 0 : Math.min(...followers.values());
-    if (pace === 0 || !active()) {
-      if (timer !== undefined) clearInterval(timer);
-      timer = undefined;
-      timerPace = 0;
-      if (pace !== 0) paused = true;
+  private readonly schedule = (): void => {
+    const pace = this.followers.size === 0 ? 0 : Math.min(...this.followers.values());
+    if (pace === 0 || !this.active()) {
+      this.stopTimer();
+      if (pace !== 0) this.paused = true;
       return;
     }
-    if (paused) {
+    if (this.paused) {
       // Back in front, or online again: one reload at once, then the period afresh.
-      paused = false;
-      if (timer !== undefined) clearInterval(timer);
-      timer = undefined;
-      tick();
+      this.paused = false;
+      this.stopTimer();
+      this.tick();
     }
-    if (timer !== undefined && timerPace === pace) return;
-    if (timer !== undefined) clearInterval(timer);
-    timerPace = pace;
-    timer = setInterval(tick, pace);
+    if (this.timer !== undefined && this.timerPace === pace) return;
+    this.stopTimer();
+    this.timerPace = pace;
+    this.timer = setInterval(this.tick, pace);
   };
 
-  const watchPlatform = (): void => {
-    if (unwatchPlatform !== undefined) return;
-    const offForeground = subscribeForeground(schedule);
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.timerPace = 0;
+  }
+
+  private watchPlatform(): void {
+    if (this.unwatchPlatform !== undefined) return;
+    const offForeground = subscribeForeground(this.schedule);
     const offNetwork = subscribeNetwork(() => {
-      schedule();
-      publish({});
+      this.schedule();
+      this.publish({});
     });
     const offKept = liveTestStore.subscribe((kept) => {
-      keptTests = kept;
+      this.keptTests = kept;
     });
     void liveTestStore.read().then((kept) => {
-      keptTests = kept;
+      this.keptTests = kept;
     });
-    unwatchPlatform = () => {
+    this.unwatchPlatform = () => {
       offForeground();
       offNetwork();
       offKept();
     };
-  };
+  }
+}
 
-  return {
-    /** The list as every screen shows it. */
-    view: (): TestsView => view,
-    subscribe(listener: Listener): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    /** Told of a reload that failed (not of a press's read, nor of a session that ended). */
-    onReloadFailed(listener: (error: unknown) => void): () => void {
-      failureListeners.add(listener);
-      const missed = unreported;
-      unreported = undefined;
-      if (missed !== undefined) listener(missed.error);
-      return () => {
-        failureListeners.delete(listener);
-      };
-    },
-    /** The kept list of the signed-in installer is read, and the first load begun at once. */
-    begin(): void {
-      watchPlatform();
-      adopt();
-      void readKept();
-      if (loads.inFlight.size === 0 && view.list === undefined) {
-        if (isOnline()) load('first').catch(() => undefined);
-      }
-    },
-    /**
-     * A screen that shows the list is up and wants it reloaded every `paceMs`; `now` reloads at once
-     * as well. Returns the function that says the screen has gone.
-     */
-    follow(paceMs: number, { now = false }: { now?: boolean } = {}): () => void {
-      watchPlatform();
-      adopt();
-      void readKept();
-      const id = ++nextFollower;
-      followers.set(id, paceMs);
-      // A load already on its way is the fresh read that a screen coming up asks for.
-      if (now && loads.inFlight.size === 0) {
-        if (active()) tick();
-        else paused = true;
-      }
-      schedule();
-      return () => {
-        followers.delete(id);
-        schedule();
-      };
-    },
-    /**
-     * A fresh read, for a press or a look that needs the server's word now. Where two loads are out
-     * already, the newest of them answers it.
-     */
-    refresh(): Promise<TestsList> {
-      watchPlatform();
-      adopt();
-      if (loads.inFlight.size >= MAX_LOADS_IN_FLIGHT) {
-        const newest = Math.max(...loads.inFlight.keys());
-        const promise = loads.inFlight.get(newest);
-        if (promise !== undefined) return promise;
-      }
-      return load('ask');
-    },
-    /**
-     * How test `testId` ended, by the last answer: its status, or 'gone' once answers in a row have
-     * left it out for long enough. Null while it runs, or while nothing is known.
-     */
-    endOf,
-    /** Follows the end of test `testId` (the live page) until the returned function is called. */
-    watch(testId: number): () => void {
-      watched.set(testId, (watched.get(testId) ?? 0) + 1);
-      return () => {
-        const count = (watched.get(testId) ?? 1) - 1;
-        if (count <= 0) watched.delete(testId);
-        else watched.set(testId, count);
-      };
-    },
-    /** Whether the last answer (not the kept copy) already listed test `testId`. */
-    hasSeen(testId: number): boolean {
-      return !view.kept && view.list?.tests.some((t) => t.id === testId) === true;
-    },
-    /** Sign-out: the list, the ETag, the loads and what was kept in memory go. */
-    reset(): void {
-      forgetAll('');
-      followers.clear();
-      watched.clear();
-      paused = false;
-      schedule();
-      unwatchPlatform?.();
-      unwatchPlatform = undefined;
-    },
-  };
+/** A new owner: the app has one (`installerTests`); tests make their own. */
+export function createInstallerTests(): InstallerTests {
+  return new InstallerTests();
 }
 
 /** The app's owner of the installer's tests list. */
