@@ -80,7 +80,6 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
   const [_engineLockConfirmed, setEngineLockConfirmed] = useState(false);
   // The close and cancel requests, under the overlay.
   const { loading: _loading, run: runUnderOverlay } = useOverlayCall();
-  const [helpVisible, setHelpVisible] = useState(false);
   // The confirm bar's height as laid out: the notification bars stand above it.
   const [confirmHeight, setConfirmHeight] = useState(0);
   useBarsAbove(confirmHeight);
@@ -123,8 +122,6 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
       onConfirmPressed,
     });
 
-  const _helpPressed = (): void => setHelpVisible(true);
-
   // The marks of a test that has ended are no longer live either.
   const stale = staleSince !== null || ended !== null;
   // With large text on a narrow screen the rows keep more of the width.
@@ -153,55 +150,12 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
 
   const engaged = isEngineLocked(_device);
 
-  const _buildEngineLockButton = (): React.ReactElement | null => {
-    if (ended !== null) return null;
-    if (_requestId > 0) {
-      return (
-        <View style={styles.pending}>
-          <ActivityIndicator
-            animating
-            accessibilityLabel={i18n.text('loading')}
-            testID="engine-lock-pending"
-          />
-        </View>
-      );
-    }
-    return (
-      <RaisedButton
-        label={i18n.text(engaged ? 'disactivateEngineLock' : 'activateEngineLock')}
-        color={engaged ? colors.statusFalse : colors.statusTrue}
-        fontFamily={fontFamilies.medium}
-        onPress={() => _engineLockPressed(!engaged)}
-        testID="engine-lock-button"
-      />
-    );
-  };
-
   const flags = _device?.testIngressi ?? 0;
 
   return (
     <ProgressOverlay loading={_loading} style={styles.page}>
-      <TitleBar
-        title={`Live Test ID: ${deviceId}`}
-        testID="livetest-title"
-        start={<TitleBarBack onPress={_backPressed} testID="livetest-back" />}
-        actions={
-          <Appbar.Action
-            icon="help"
-            color="white"
-            onPress={_helpPressed}
-            accessibilityLabel={i18n.text('help')}
-            style={titleBarActionStyle}
-            testID="livetest-help"
-          />
-        }
-      />
-      {ended === null ? null : (
-        <View style={styles.ended} testID="livetest-ended">
-          <MaterialIcons name="error-outline" size={20} color={colors.endedText} aria-hidden />
-          <Text style={styles.endedText}>{i18n.text(testEndTextKeys[ended])}</Text>
-        </View>
-      )}
+      <LiveTestTitle deviceId={deviceId} onBackPressed={_backPressed} />
+      {ended === null ? null : <EndedLine text={i18n.text(testEndTextKeys[ended])} />}
       {staleSince === null ? null : (
         <FreshnessLine
           age={now - staleSince}
@@ -222,24 +176,20 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
           _device?.beaconsSeen ?? false,
           'livetest-row-beaconDetection',
         )}
-        <View style={styles.address} testID="livetest-address">
-          {address === null ? (
-            <ActivityIndicator
-              size={16}
-              accessibilityLabel={i18n.text('loading')}
-              testID="livetest-address-pending"
-            />
-          ) : (
-            <Text>{address}</Text>
-          )}
-        </View>
+        <AddressLine address={address} />
         {_buildInputTestWithoutMask(
           i18n.text('engineLock'),
           engaged,
           'livetest-row-engineLock',
           i18n.text(engaged ? 'engaged' : 'notEngaged'),
         )}
-        {_buildEngineLockButton()}
+        {ended === null ? (
+          <EngineLockButton
+            pending={_requestId > 0}
+            engaged={engaged}
+            onPress={() => _engineLockPressed(!engaged)}
+          />
+        ) : null}
         <View style={styles.switchRow}>
           <LabelledSwitch
             disabled={ended !== null}
@@ -253,19 +203,51 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
           />
         </View>
       </ScrollView>
-      <TouchableRipple
-        onPress={ended === null ? _confirmPressed : _newTestPressed}
-        style={[styles.confirm, { paddingBottom: 16 + insets.bottom }]}
-        onLayout={(event) => setConfirmHeight(event.nativeEvent.layout.height)}
-        accessibilityRole="button"
-        testID={ended === null ? 'livetest-confirm' : 'livetest-new-test'}
-      >
-        <Text style={styles.confirmLabel}>
-          {ended === null
+      <ConfirmBar
+        label={
+          ended === null
             ? i18n.text('confirm')
-            : i18n.text('newTestOn').replace('{id}', String(deviceId))}
-        </Text>
-      </TouchableRipple>
+            : i18n.text('newTestOn').replace('{id}', String(deviceId))
+        }
+        onPress={ended === null ? _confirmPressed : _newTestPressed}
+        bottomInset={insets.bottom}
+        onHeight={setConfirmHeight}
+        testID={ended === null ? 'livetest-confirm' : 'livetest-new-test'}
+      />
+      {backDialog}
+      {confirmDialog}
+    </ProgressOverlay>
+  );
+}
+
+/** The title bar: the way back (which asks first) and the help. */
+function LiveTestTitle({
+  deviceId,
+  onBackPressed,
+}: {
+  deviceId: number;
+  onBackPressed: () => void;
+}): React.ReactElement {
+  const i18n = useI18n();
+  const [helpVisible, setHelpVisible] = useState(false);
+  const _helpPressed = (): void => setHelpVisible(true);
+  return (
+    <>
+      <TitleBar
+        title={`Live Test ID: ${deviceId}`}
+        testID="livetest-title"
+        start={<TitleBarBack onPress={onBackPressed} testID="livetest-back" />}
+        actions={
+          <Appbar.Action
+            icon="help"
+            color="white"
+            onPress={_helpPressed}
+            accessibilityLabel={i18n.text('help')}
+            style={titleBarActionStyle}
+            testID="livetest-help"
+          />
+        }
+      />
       <HelpDialog
         visible={helpVisible}
         text={i18n.text('helpLiveTest')}
@@ -273,9 +255,95 @@ function LiveTestPage({ device, test, onConfirmPressed }: LiveTestPageProps): Re
         onDismiss={() => setHelpVisible(false)}
         testID="livetest-help-dialog"
       />
-      {backDialog}
-      {confirmDialog}
-    </ProgressOverlay>
+    </>
+  );
+}
+
+/** The full-width bar at the foot of the page: CONFIRM, or the way to a new test. */
+function ConfirmBar({
+  label,
+  onPress,
+  bottomInset,
+  onHeight,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  bottomInset: number;
+  onHeight: (height: number) => void;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={[styles.confirm, { paddingBottom: 16 + bottomInset }]}
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={styles.confirmLabel}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+/** The engine immobilization command's button, or its spinner while a command is pending. */
+function EngineLockButton({
+  pending,
+  engaged,
+  onPress,
+}: {
+  pending: boolean;
+  engaged: boolean;
+  onPress: () => void;
+}): React.ReactElement {
+  const i18n = useI18n();
+  if (pending) {
+    return (
+      <View style={styles.pending}>
+        <ActivityIndicator
+          animating
+          accessibilityLabel={i18n.text('loading')}
+          testID="engine-lock-pending"
+        />
+      </View>
+    );
+  }
+  return (
+    <RaisedButton
+      label={i18n.text(engaged ? 'disactivateEngineLock' : 'activateEngineLock')}
+      color={engaged ? colors.statusFalse : colors.statusTrue}
+      fontFamily={fontFamilies.medium}
+      onPress={onPress}
+      testID="engine-lock-button"
+    />
+  );
+}
+
+/** The vehicle's address, with a spinner while it is looked up. */
+function AddressLine({ address }: { address: string | null }): React.ReactElement {
+  const i18n = useI18n();
+  return (
+    <View style={styles.address} testID="livetest-address">
+      {address === null ? (
+        <ActivityIndicator
+          size={16}
+          accessibilityLabel={i18n.text('loading')}
+          testID="livetest-address-pending"
+        />
+      ) : (
+        <Text>{address}</Text>
+      )}
+    </View>
+  );
+}
+
+/** The line that says how the test ended. */
+function EndedLine({ text }: { text: string }): React.ReactElement {
+  return (
+    <View style={styles.ended} testID="livetest-ended">
+      <MaterialIcons name="error-outline" size={20} color={colors.endedText} aria-hidden />
+      <Text style={styles.endedText}>{text}</Text>
+    </View>
   );
 }
 
