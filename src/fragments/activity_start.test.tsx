@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { TestsList } from '../models/tests_list';
 import { installerTests } from '../state/installer_tests';
-import { LAST_TESTS_KEY, lastTestsStore } from '../services/last_tests';
+import { LAST_TESTS_KEY, lastTestsStore, textDigest } from '../services/last_tests';
 import { showErrorBar } from '../ui/notification_bars';
 import { listText, type TestFields } from '../test_support/activity';
 import { deferred, Frame } from '../test_support/shell';
@@ -121,6 +121,12 @@ describe('the list kept from the last run', () => {
     );
   });
 
+  /** A kept record as the storage may hold it: its text, and the tag and digest of another. */
+  const stored = (savedAt: number, text: string, digestOf = text) =>
+    AsyncStorage.setItem(
+      LAST_TESTS_KEY,
+      `${JSON.stringify({ installer: MARIO, savedAt, etag: '"t1"', digest: textDigest(digestOf) })}\n${text}`,
+    );
   test.each([
     ['kept for another installer', () => keptEarlier('sub:laura', 1000, running)],
     [
@@ -128,6 +134,13 @@ describe('the list kept from the last run', () => {
       () =>
         AsyncStorage.setItem(LAST_TESTS_KEY, `{"installer":"${MARIO}","savedAt":1}\n[{"id":2}]`),
     ],
+    // The tag confirms the text it came with: a text changed since must not pass for it.
+    [
+      'changed since it was kept',
+      () => stored(Date.now() - 1000, listText(running), listText(completed)),
+    ],
+    ['saved at time 0', () => stored(0, listText(running))],
+    ['saved in the future', () => stored(Date.now() + 3600_000, listText(running))],
   ])('%s, is not shown: the section starts as without one', async (_case, keep) => {
     await keep();
     mockGetTests.mockReturnValue(new Promise(() => undefined));

@@ -18,6 +18,7 @@ import { LAST_TESTS_KEY, lastTestsStore } from '../services/last_tests';
 import { HomePage } from './home_page';
 import { askForInputTest, takeDeviceIdToFill } from '../navigation/section_request';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
+import { makeList } from '../test_support/activity';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({
@@ -32,7 +33,10 @@ jest.mock('./../services/live_test_store', () =>
     .liveTestStoreIn(() => mockStored),
 );
 
-/** Keeps live tests of the demo installer on these devices, as the input test section would. */
+/**
+ * Keeps live tests of the demo installer on these devices, as the input test section would; the
+ * server's list has them running.
+ */
 function keepLiveTests(...deviceIds: number[]) {
   const tests = deviceIds.map((deviceId, i) => ({
     testId: 200 + i,
@@ -42,6 +46,9 @@ function keepLiveTests(...deviceIds: number[]) {
     open: false,
   }));
   mockStored.text = JSON.stringify({ tests, families: {} });
+  mockApi.getTests.mockResolvedValue(
+    makeList(...tests.map(({ testId: id, deviceId }) => ({ id, deviceId, status: 1, type: 1 }))),
+  );
 }
 
 // Stand-ins that show when a section starts afresh and can ask for the Activity list.
@@ -379,6 +386,33 @@ describe('sign-out', () => {
     await screen.findByTestId('logout-dialog');
     const detail = screen.queryByTestId('logout-detail');
     expect(detail === null ? null : detail.props.children).toBe(line);
+  });
+
+  test('the Exit question names only what the last list showed running, a few entries at most', async () => {
+    // Forged or stale entries: a thousand of them, one of which the server does list running.
+    const tests = Array.from({ length: 1000 }, (_, i) => ({
+      testId: 300 + i,
+      deviceId: 1000 + i,
+      installer: 'sub:demo',
+      family: 6,
+      open: false,
+    }));
+    mockStored.text = JSON.stringify({ tests, families: {} });
+    mockApi.getTests.mockResolvedValue(
+      makeList(
+        { id: 301, deviceId: 1001, status: 1, type: 1 },
+        { id: 1200, deviceId: 2200, status: 1, type: 1 },
+      ),
+    );
+    signedInAs('Mario Rossi', 'ACME', 'MR');
+    showHome();
+    await screen.findByTestId('section-activity');
+    await choose(5);
+    await screen.findByTestId('logout-dialog');
+    // 1200 is listed running but is not among the entries read (eight at most).
+    expect(screen.getByTestId('logout-detail').props.children).toBe(
+      'A live test on 1001 is still running: it stays open on the server',
+    );
   });
 
   test("another installer's live test is not named", async () => {

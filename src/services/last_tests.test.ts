@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { TestsList } from '../models/tests_list';
-import { createLastTestsStore } from './last_tests';
+import { createLastTestsStore, textDigest } from './last_tests';
 import type { TextStore } from './token_store';
 
 const MARIO = 'sub:demo';
@@ -30,7 +30,7 @@ function memoryStore(initial = '') {
 
 const header = (fields: object): string => JSON.stringify(fields);
 const keptAs = (installer: string, text: string): string =>
-  `${header({ installer, savedAt: 1_700_000_000_000, etag: null })}\n${text}`;
+  `${header({ installer, savedAt: 1_700_000_000_000, etag: null, digest: textDigest(text) })}\n${text}`;
 
 describe('the kept tests list', () => {
   test('is read back by its installer only, with its age and tag, through every record check', async () => {
@@ -57,6 +57,23 @@ describe('the kept tests list', () => {
     await store.keep(LAURA, TestsList.fromText(`[${test2}]`), null);
     await expect(store.read(MARIO)).resolves.toBeNull();
     expect((await store.read(LAURA))?.list.tests.map((t) => t.id)).toEqual([202]);
+  });
+
+  test('its age counts from the last answer: an unchanged one only notes its time', async () => {
+    const text = memoryStore();
+    const answered = memoryStore();
+    const store = createLastTestsStore(text, answered);
+    await store.keep(MARIO, TestsList.fromText(ANSWER), '"t1"', 1_700_000_000_000);
+    const written = text.write.mock.calls.length;
+    await store.confirm(MARIO, 1_700_000_000_000, 1_700_000_040_000);
+    expect(text.write).toHaveBeenCalledTimes(written);
+    await expect(createLastTestsStore(text, answered).read(MARIO)).resolves.toMatchObject({
+      savedAt: 1_700_000_000_000,
+      answeredAt: 1_700_000_040_000,
+    });
+    // A note about another record (an older save) says nothing of this one.
+    await store.confirm(MARIO, 1_600_000_000_000, 1_700_000_090_000);
+    await expect(store.read(MARIO)).resolves.toMatchObject({ answeredAt: 1_700_000_000_000 });
   });
 
   test('is gone after an erase, and an erase is never undone by a keep asked before it', async () => {

@@ -47,7 +47,7 @@ function plausibleTime(at: number, now: number): boolean {
  * A short digest of the answer's text (32-bit FNV-1a over its UTF-16 units), kept with its ETag:
  * a 304 confirms the list that came with the tag, so a text changed in storage must not pass for it.
  */
-function textDigest(text: string): string {
+export function textDigest(text: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);

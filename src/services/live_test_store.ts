@@ -99,12 +99,16 @@ function parseStored(text: string): Stored {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return EMPTY;
     const { tests, families } = value as Record<string, unknown>;
+    // Read as it is written: a few entries at most, whatever the storage holds.
     const kept = Array.isArray(tests)
-      ? tests.map(parseTest).filter((t): t is StoredLiveTest => t !== null)
+      ? tests
+          .slice(0, MAX_TESTS)
+          .map(parseTest)
+          .filter((t): t is StoredLiveTest => t !== null)
       : [];
     const known = new Map<number, number>();
     if (typeof families === 'object' && families !== null && !Array.isArray(families)) {
-      for (const [model, family] of Object.entries(families)) {
+      for (const [model, family] of Object.entries(families).slice(0, MAX_FAMILIES)) {
         const code = Number(model);
         if (isId(code) && String(code) === model && isId(family)) known.set(code, family);
       }

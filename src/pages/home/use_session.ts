@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type I18n, useI18n } from '../../i18n';
+import { TestStatus } from '../../models/test';
 import { Api } from '../../services/api';
 import { lastTestsStore } from '../../services/last_tests';
 import { isLive, liveTestStore, ownLiveTests } from '../../services/live_test_store';
@@ -32,7 +33,17 @@ export type Session = {
  * leaves them open on the server); undefined when none is.
  */
 export async function runningLiveTestsLine(i18n: I18n): Promise<string | undefined> {
-  const own = ownLiveTests(await liveTestStore.read(), signedInInstaller()).filter(isLive);
+  // Only what the server's last list showed running: the phone's own notes may be old, or not
+  // the server's at all.
+  const list = installerTests.view();
+  const running = new Set(
+    list.kept
+      ? []
+      : (list.list?.tests ?? []).filter((t) => t.status === TestStatus.inProgress).map((t) => t.id),
+  );
+  const own = ownLiveTests(await liveTestStore.read(), signedInInstaller()).filter(
+    (test) => isLive(test) && running.has(test.testId),
+  );
   if (own.length === 0) return undefined;
   const ids = own.map((test) => String(test.deviceId)).join(', ');
   return i18n.text(own.length === 1 ? 'liveTestRunning' : 'liveTestsRunning').replace('{ids}', ids);
