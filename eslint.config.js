@@ -68,6 +68,32 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours have names, in src/ui/kit/colors.ts: a screen says what a colour is for, not its value.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/ui/kit/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*.bench.tsx',
+      'src/test_support/**',
+      // For now: these are being rewritten, and take their colours from the kit then.
+      'src/pages/livetest_page.tsx',
+      'src/fragments/activity_fragment.tsx',
+      'src/fragments/test_fragment.tsx',
+      'src/fragments/running_test_actions.tsx',
+      'src/fragments/test_card.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Name the colour in src/ui/kit/colors.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // What keeps the bundles light: Paper's root module bundles the whole kit, the icon sets ship
     // their whole fonts, and gesture-handler brings reanimated into the web build. Each has its
     // one module of the app (see README.md, "Bundle weight").

@@ -26,6 +26,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { colors } from './ui/kit/colors';
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { finishDrawnSignIn, readDrawnSignIn } from './platform/drawn_sign_in';
@@ -260,8 +261,8 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 24,
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.pageBackground,
   },
-  errorTitle: { fontSize: 20, fontWeight: 'bold', color: '#B00020', marginBottom: 12 },
-  errorText: { fontSize: 16, color: '#000000' },
+  errorTitle: { fontSize: 20, fontWeight: 'bold', color: colors.errorTitle, marginBottom: 12 },
+  errorText: { fontSize: 16, color: colors.plainText },
 });

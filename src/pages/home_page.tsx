@@ -4,6 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n, type I18nKey } from './../i18n';
+import { colors } from '../ui/kit/colors';
 import { Appbar } from '../ui/kit/paper';
 import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
@@ -30,8 +31,6 @@ const helpKeys: readonly I18nKey[] = [
   'helpAxis',
   'helpAlert',
 ];
-
-const WHITE = '#FFFFFF';
 
 /** The screen of "/": the sign-in gate, then the drawer and the chosen section. */
 export function HomePage(): ReactElement {
@@ -148,7 +147,7 @@ export function HomePage(): ReactElement {
           start={
             <Appbar.Action
               icon="menu"
-              color={WHITE}
+              color={colors.onPrimary}
               onPress={() => setDrawerOpen(true)}
               accessibilityLabel={i18n.text('menu')}
               style={titleBarActionStyle}
@@ -160,7 +159,7 @@ export function HomePage(): ReactElement {
               {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
               <Appbar.Action
                 icon="help"
-                color={WHITE}
+                color={colors.onPrimary}
                 onPress={() => _helpPressed(_selectedIndex)}
                 accessibilityLabel={i18n.text('help')}
                 style={titleBarActionStyle}
