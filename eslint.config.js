@@ -68,6 +68,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // A function a reader takes in whole: a screen that grows past this is split along what it does
+    // (its hooks in files named after them, its pieces in the page's own folder).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.tsx', 'src/test_support/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150 }],
+    },
+  },
+  {
+    // Temporary: these two are being split, and lose this exemption then.
+    files: ['src/pages/livetest_page.tsx', 'src/fragments/activity_fragment.tsx'],
+    rules: {
+      'max-lines-per-function': 'off',
+    },
+  },
+  {
     // Colours have names, in src/ui/kit/colors.ts: a screen says what a colour is for, not its value.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
