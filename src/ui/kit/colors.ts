@@ -3,7 +3,7 @@ import { primaryColor } from './theme';
 /** The app's colours, the theme's primary among them, each named for what it is used for. */
 export const colors = {
   primary: primaryColor,
-  /** Text and icons on the primary colour: title bars, the drawer's header, filled buttons. */
+  /** Text and icons on the primary colour (or a button's status colour): title bars, buttons. */
   onPrimary: '#FFFFFF',
   /** The hint of a field on the primary colour (the title bar's search): white at 80 %. */
   onPrimaryHint: 'rgba(255, 255, 255, 0.8)',
