@@ -69,6 +69,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // A function a reader takes in whole: a screen that grows past this is split along what it does
+    // (its hooks in files named after them, its pieces in the page's own folder).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.bench.tsx', 'src/test_support/**'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 150 }],
+    },
+  },
+  {
+    // Colours have names, in src/ui/kit/colors.ts: a screen says what a colour is for, not its value.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/ui/kit/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/**/*.bench.tsx',
+      'src/test_support/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Name the colour in src/ui/kit/colors.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // What keeps the bundles light: Paper's root module bundles the whole kit, the icon sets ship
     // their whole fonts, and gesture-handler brings reanimated into the web build. Each has its
     // one module of the app (see README.md, "Bundle weight").

@@ -1,24 +1,12 @@
 import {
   DefaultTheme,
   NavigationContainer,
-  StackActions,
   type InitialState,
   type LinkingOptions,
-  type NavigationAction,
-  type ParamListBase,
-  type RouteProp,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -26,6 +14,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { colors } from './ui/kit/colors';
 import { robotoFonts, waitForFonts } from './ui/kit/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { finishDrawnSignIn, readDrawnSignIn } from './platform/drawn_sign_in';
@@ -35,15 +24,13 @@ import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
-import { HomePage } from './pages/home_page';
 import { HOME_ROUTE, type RootStackParamList } from './navigation/routes';
 import { rootNavigation } from './navigation/root_navigation';
-import { liveTestPage, resultsPage } from './pages/lazy_pages';
-import { LoginPage } from './pages/login_page';
+import { RootStack, rootStackScreens, screenLayout } from './pages/root_screens';
 import { PaperProvider } from './ui/kit/paper';
 import { Api } from './services/api';
 import { fontFamilies, primaryColor, theme } from './ui/kit/theme';
-import { ErrorBoundary, ScreenBoundary } from './ui/error_boundary';
+import { ErrorBoundary } from './ui/error_boundary';
 import { NotificationBarHost } from './ui/notification_bars';
 
 const APP_TITLE = 'Kavrin Utility';
@@ -51,11 +38,8 @@ const APP_TITLE = 'Kavrin Utility';
 // The phone's splash screen stays while the fonts load and the home page reads the stored sign-in.
 keepSplash();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Not shown at start: their code loads when they are first opened.
-const LiveTestRoute = liveTestPage.Screen;
-const ResultsPage = resultsPage.Screen;
+// The pages draw their own title bars; the web page's title is the app's.
+const screenOptions = { headerShown: false, title: APP_TITLE };
 
 /**
  * Real addresses in the web build: "/", "/login", and the live page's "/live/DEVICE/TEST", which a
@@ -126,40 +110,6 @@ function startApi(): Error | null {
 /** Where the navigation starts again after the app itself failed: the home screen, at "/". */
 const restartState: InitialState = { routes: [{ name: HOME_ROUTE }] };
 
-/**
- * Around every page of the stack: a spinner while its code loads, and, should it fail, the error
- * screen, whose way back takes the page off the stack down to the home screen (a new one where it
- * was alone). The home page that fails is drawn afresh.
- */
-function screenLayout({
-  children,
-  route,
-  navigation,
-}: {
-  children: ReactNode;
-  route: RouteProp<ParamListBase>;
-  navigation: { dispatch(action: NavigationAction): void };
-}): ReactElement {
-  const home = route.name === HOME_ROUTE;
-  return (
-    <ScreenBoundary
-      name={`Page ${route.name}`}
-      onBack={home ? undefined : () => navigation.dispatch(StackActions.popTo(HOME_ROUTE))}
-      leaves={!home}
-    >
-      {children}
-    </ScreenBoundary>
-  );
-}
-
-function HomeRoute(): ReactElement {
-  return <HomePage />;
-}
-
-function LoginRoute(): ReactElement {
-  return <LoginPage />;
-}
-
 function StartupError({ error }: { error: Error }): ReactElement {
   useEffect(hideSplash, []);
   return (
@@ -220,28 +170,13 @@ export default function MyApp(): ReactElement {
                   documentTitle={documentTitle}
                   theme={navigationTheme}
                 >
-                  <Stack.Navigator initialRouteName="Home" screenLayout={screenLayout}>
-                    <Stack.Screen
-                      name="Home"
-                      component={HomeRoute}
-                      options={{ headerShown: false, title: APP_TITLE }}
-                    />
-                    <Stack.Screen
-                      name="Login"
-                      component={LoginRoute}
-                      options={{ headerShown: false, title: APP_TITLE }}
-                    />
-                    <Stack.Screen
-                      name="Results"
-                      component={ResultsPage}
-                      options={{ headerShown: false, title: APP_TITLE }}
-                    />
-                    <Stack.Screen
-                      name="LiveTest"
-                      component={LiveTestRoute}
-                      options={{ headerShown: false, title: APP_TITLE }}
-                    />
-                  </Stack.Navigator>
+                  <RootStack.Navigator
+                    initialRouteName={HOME_ROUTE}
+                    screenLayout={screenLayout}
+                    screenOptions={screenOptions}
+                  >
+                    {rootStackScreens()}
+                  </RootStack.Navigator>
                 </NavigationContainer>
                 <NotificationBarHost />
               </View>
@@ -260,8 +195,8 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 24,
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.pageBackground,
   },
-  errorTitle: { fontSize: 20, fontWeight: 'bold', color: '#B00020', marginBottom: 12 },
-  errorText: { fontSize: 16, color: '#000000' },
+  errorTitle: { fontSize: 20, fontWeight: 'bold', color: colors.errorTitle, marginBottom: 12 },
+  errorText: { fontSize: 16, color: colors.plainText },
 });

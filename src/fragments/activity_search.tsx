@@ -16,6 +16,7 @@ import { useI18n } from '../i18n';
 import type { Test } from '../models/test';
 import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
+import { colors } from '../ui/kit/colors';
 import MaterialIcons from '../ui/kit/icons';
 import { Appbar, Text, TouchableRipple } from '../ui/kit/paper';
 import { darkRipple, fontFamilies, minTouchTarget, primaryColor, theme } from '../ui/kit/theme';
@@ -23,7 +24,6 @@ import { type SectionBar, useSectionBar } from '../ui/section_bar';
 import { titleBarActionStyle } from '../ui/title_bar';
 import { digitsOf, filterTests, NO_FILTER, type TestsFilter } from './activity_filter';
 
-const WHITE = '#FFFFFF';
 const NO_TESTS: readonly Test[] = [];
 
 /** The count line: "3 tests for 1902", "1 test for 1902", "No tests", in the phone's language. */
@@ -64,7 +64,7 @@ function SearchField({
     <>
       <Appbar.Action
         icon="arrow-back"
-        color={WHITE}
+        color={colors.onPrimary}
         onPress={onClose}
         accessibilityLabel={i18n.text('back')}
         style={titleBarActionStyle}
@@ -79,9 +79,9 @@ function SearchField({
         autoComplete="off"
         autoCorrect={false}
         placeholder={i18n.text('deviceId')}
-        placeholderTextColor="rgba(255, 255, 255, 0.8)"
-        selectionColor={WHITE}
-        cursorColor={WHITE}
+        placeholderTextColor={colors.onPrimaryHint}
+        selectionColor={colors.onPrimary}
+        cursorColor={colors.onPrimary}
         accessibilityLabel={i18n.text('deviceId')}
         style={styles.field}
         testID="activity-search-field"
@@ -113,7 +113,7 @@ function FilterChip({
       testID={testID}
     >
       <View style={styles.chipContent}>
-        {on ? <MaterialIcons name="done" size={18} color={WHITE} aria-hidden /> : null}
+        {on ? <MaterialIcons name="done" size={18} color={colors.onPrimary} aria-hidden /> : null}
         <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{label}</Text>
       </View>
     </TouchableRipple>
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     minHeight: minTouchTarget,
     marginRight: 16,
-    color: WHITE,
+    color: colors.onPrimary,
     fontFamily: fontFamilies.regular,
     fontSize: 18,
   },
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: primaryColor },
   chipContent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chipText: { fontFamily: fontFamilies.medium, fontSize: 14, color: primaryColor },
-  chipTextOn: { color: WHITE },
+  chipTextOn: { color: colors.onPrimary },
   count: { fontFamily: fontFamilies.medium, fontSize: 14, marginBottom: 4 },
   layer: { flex: 1 },
   over: {

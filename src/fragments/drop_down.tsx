@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/kit/colors';
 import { Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
 
@@ -66,7 +67,7 @@ export function DropDown<T>({
 const styles = StyleSheet.create({
   box: { marginTop: 16 },
   // As a text field's label over its text: smaller, in the secondary grey.
-  label: { fontSize: 12, color: '#616161', fontFamily: fontFamilies.regular },
+  label: { fontSize: 12, color: colors.fieldLabel, fontFamily: fontFamilies.regular },
   picker: {
     minHeight: 48,
     fontSize: 16,
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     borderWidth: 0,
     borderBottomWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.fieldLine,
   },
 });

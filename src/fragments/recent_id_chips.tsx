@@ -4,6 +4,7 @@ import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'reac
 import { useI18n } from '../i18n';
 import { type RecentIds, recentIdsStore } from '../services/recent_ids';
 import { signedInInstaller } from '../services/running_tests';
+import { colors } from '../ui/kit/colors';
 import { Text } from '../ui/kit/paper';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
 import { useAlive } from '../hooks/use_alive';
@@ -66,7 +67,7 @@ export function RecentIdChips({
             if (event.nativeEvent.actionName === 'remove') remove(id);
           }}
           {...keysOf(id)}
-          android_ripple={{ color: CHIP_RIPPLE }}
+          android_ripple={{ color: colors.chipRipple }}
           style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}
           testID={`recent-id-${id}`}
         >
@@ -77,10 +78,6 @@ export function RecentIdChips({
   );
 }
 
-/** The primary colour, faint: the chip's face and its press. */
-const CHIP_FACE = '#E3F2FB';
-const CHIP_RIPPLE = 'rgba(0, 123, 194, 0.24)';
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: {
@@ -90,10 +87,10 @@ const styles = StyleSheet.create({
     borderRadius: minTouchTarget / 2,
     borderWidth: 1,
     borderColor: primaryColor,
-    backgroundColor: CHIP_FACE,
+    backgroundColor: colors.chipFace,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: '#B3DDF2' },
-  label: { color: '#005A8F', fontFamily: fontFamilies.medium, fontSize: 16 },
+  pressed: { backgroundColor: colors.chipPressed },
+  label: { color: colors.chipText, fontFamily: fontFamilies.medium, fontSize: 16 },
 });

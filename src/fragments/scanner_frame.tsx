@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { colors } from '../ui/kit/colors';
 import MaterialIcons from '../ui/kit/icons';
 import { Button, TouchableRipple } from '../ui/kit/paper';
 
@@ -59,18 +60,18 @@ export function ScannerFrame({
         style={styles.close}
         testID="scanner-close"
       >
-        <MaterialIcons name="close" size={32} color="#FFFFFF" />
+        <MaterialIcons name="close" size={32} color={colors.onCamera} />
       </TouchableRipple>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.cameraBackground },
   camera: { flex: 1 },
-  hint: { color: '#FFFFFF', textAlign: 'center', padding: 16, fontSize: 16 },
+  hint: { color: colors.onCamera, textAlign: 'center', padding: 16, fontSize: 16 },
   problem: { flex: 1, justifyContent: 'center', padding: 32, gap: 24 },
-  problemText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  problemText: { color: colors.onCamera, fontSize: 16, textAlign: 'center' },
   close: {
     position: 'absolute',
     top: 16,

@@ -60,15 +60,15 @@ function progress(status: number): React.ReactElement {
 // Built once: an unchanged status gives the same element, so unchanged rows need not re-render.
 const KNOWN_STATUS_ICONS: ReadonlyMap<number, React.ReactElement> = new Map([
   [TestStatus.inProgress, progress(TestStatus.inProgress)],
-  [TestStatus.completed, icon(TestStatus.completed, 'done-outline', '#4CAF50')],
-  [TestStatus.expired, icon(TestStatus.expired, 'access-time', '#FFC107')],
-  [TestStatus.canceled, icon(TestStatus.canceled, 'delete-outline', '#F44336')],
-  [TestStatus.error, icon(TestStatus.error, 'error-outline', '#F44336')],
+  [TestStatus.completed, icon(TestStatus.completed, 'done-outline', colors.testCompleted)],
+  [TestStatus.expired, icon(TestStatus.expired, 'access-time', colors.testExpired)],
+  [TestStatus.canceled, icon(TestStatus.canceled, 'delete-outline', colors.testFailed)],
+  [TestStatus.error, icon(TestStatus.error, 'error-outline', colors.testFailed)],
 ]);
 
 /** The status mark of a test, drawn the same way wherever a test is shown. */
 export function statusIconFor(status: number): React.ReactElement {
-  return KNOWN_STATUS_ICONS.get(status) ?? icon(status, 'error-outline', '#FFFFFF');
+  return KNOWN_STATUS_ICONS.get(status) ?? icon(status, 'error-outline', colors.testUnknown);
 }
 
 /** The in-progress mark of a list that is not fresh: grey and still, as it may have moved on. */

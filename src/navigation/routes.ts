@@ -1,9 +1,9 @@
 // The names of the stack's pages and what their routes carry. Records and callbacks stay out of the
 // navigation state, which must be serializable (and, on the web, fits in an address).
 
-export const HOME_ROUTE = 'Home';
-export const LIVE_TEST_ROUTE = 'LiveTest';
-export const RESULTS_ROUTE = 'Results';
+export const HOME_ROUTE = 'Home' satisfies RouteName;
+export const LIVE_TEST_ROUTE = 'LiveTest' satisfies RouteName;
+export const RESULTS_ROUTE = 'Results' satisfies RouteName;
 
 /**
  * The live test page's route: its device and test (kept in the web address, so that a reload
@@ -21,3 +21,15 @@ export type RootStackParamList = {
   Results: ResultsParams;
   LiveTest: LiveTestParams;
 };
+
+/** The name of a page of the stack. */
+export type RouteName = keyof RootStackParamList;
+
+// What React Navigation's hooks know of the app's stack: `useNavigation()` takes only these names,
+// each with its own params, with no type argument at the call.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -3,35 +3,23 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useI18n, type I18nKey } from './../i18n';
-import { Appbar } from '../ui/kit/paper';
+import { useI18n } from './../i18n';
 import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
 import { theme } from '../ui/kit/theme';
 import { ScreenBoundary } from '../ui/error_boundary';
-import { HelpDialog } from '../ui/help_dialog';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { type SectionBar, SectionBarAction, SectionBarHost } from '../ui/section_bar';
-import { TitleBar, titleBarActionStyle } from '../ui/title_bar';
+import { type SectionBar, SectionBarHost } from '../ui/section_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
 import { inputTestAsked } from '../navigation/section_request';
 import { DrawerContent, drawerItems, EXIT_INDEX, INPUT_TEST_INDEX } from './home/drawer_content';
+import { HomeTitleBar } from './home/home_title_bar';
+import { SectionHelp } from './home/section_help';
 import { SectionHost } from './home/section_host';
 import { runningLiveTestsLine, useSession } from './home/use_session';
 import { LoginPage } from './login_page';
-
-/** The help text of each section, by drawer index. */
-const helpKeys: readonly I18nKey[] = [
-  'helpActivity',
-  'helpTest',
-  'helpCanBus',
-  'helpAxis',
-  'helpAlert',
-];
-
-const WHITE = '#FFFFFF';
 
 /** The screen of "/": the sign-in gate, then the drawer and the chosen section. */
 export function HomePage(): ReactElement {
@@ -119,8 +107,6 @@ export function HomePage(): ReactElement {
   }
 
   const items = drawerItems(i18n);
-  const helpKey = helpIndex === null ? undefined : helpKeys[helpIndex];
-  const helpText = helpKey === undefined ? '' : i18n.text(helpKey);
 
   return (
     <Drawer
@@ -141,33 +127,11 @@ export function HomePage(): ReactElement {
       drawerStyle={narrow ? { width: windowWidth - 16 } : undefined}
     >
       <View ref={pageRef} testID="home-page" style={styles.screen}>
-        <TitleBar
+        <HomeTitleBar
           title={items[_selectedIndex]?.title ?? ''}
-          testID="home-title"
-          replacement={sectionBar?.replacement}
-          start={
-            <Appbar.Action
-              icon="menu"
-              color={WHITE}
-              onPress={() => setDrawerOpen(true)}
-              accessibilityLabel={i18n.text('menu')}
-              style={titleBarActionStyle}
-              testID="drawer-button"
-            />
-          }
-          actions={
-            <>
-              {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
-              <Appbar.Action
-                icon="help"
-                color={WHITE}
-                onPress={() => _helpPressed(_selectedIndex)}
-                accessibilityLabel={i18n.text('help')}
-                style={titleBarActionStyle}
-                testID="help-button"
-              />
-            </>
-          }
+          sectionBar={sectionBar}
+          onMenuPressed={() => setDrawerOpen(true)}
+          onHelpPressed={() => _helpPressed(_selectedIndex)}
         />
         {/* Keyed by index: another choice starts its section afresh. It stays clear of the
             phone's bottom edge (home indicator, navigation bar), which the app draws under. */}
@@ -184,13 +148,7 @@ export function HomePage(): ReactElement {
           </SectionBarHost>
         </View>
       </View>
-      <HelpDialog
-        visible={helpIndex !== null}
-        text={helpText}
-        i18n={i18n}
-        onDismiss={() => setHelpIndex(null)}
-        testID="help-dialog"
-      />
+      <SectionHelp index={helpIndex} onDismiss={() => setHelpIndex(null)} />
       {logoutQuestion.dialog}
     </Drawer>
   );

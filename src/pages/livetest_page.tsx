@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,8 @@ import MaterialIcons from '../ui/kit/icons';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
 import { liveTestHandoff, liveTestIds } from '../navigation/open_live_test';
-import { HOME_ROUTE } from '../navigation/routes';
+import { HOME_ROUTE, LIVE_TEST_ROUTE } from '../navigation/routes';
+import { useRouteParams } from '../navigation/use_route_params';
 import { ActivityIndicator, Appbar, Text, TouchableRipple } from '../ui/kit/paper';
 import { liveTestStore } from '../services/live_test_store';
 import { fontFamilies, minTouchTarget, primaryColor } from '../ui/kit/theme';
@@ -42,10 +43,10 @@ import { testEndTextKeys, useTestStatus } from './livetest/use_test_status';
  */
 export function LiveTestRoute(): React.ReactElement | null {
   const navigation = useNavigation();
-  const route = useRoute();
+  const params = useRouteParams(LIVE_TEST_ROUTE);
   const i18nRef = useLatest(useI18n());
-  const [handoff] = useState(() => liveTestHandoff(route.params));
-  const [ids] = useState(() => liveTestIds(route.params));
+  const [handoff] = useState(() => liveTestHandoff(params));
+  const [ids] = useState(() => liveTestIds(params));
   useEffect(() => {
     if (handoff === undefined && ids === null)
       navigation.dispatch(StackActions.replace(HOME_ROUTE));
@@ -348,7 +349,7 @@ function EndedLine({ text }: { text: string }): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   scroll: { flex: 1 },
   body: { padding: 32 },
   bodyNarrow: { padding: 16 },
@@ -359,7 +360,7 @@ const styles = StyleSheet.create({
   // As tall as the button it stands in for, so that the rows below stay put.
   pending: { alignItems: 'center', justifyContent: 'center', minHeight: minTouchTarget },
   confirm: { backgroundColor: primaryColor, padding: 16, alignItems: 'center' },
-  confirmLabel: { color: colors.white, fontSize: 16, fontFamily: fontFamilies.medium },
+  confirmLabel: { color: colors.onPrimary, fontSize: 16, fontFamily: fontFamilies.medium },
   freshness: { paddingHorizontal: 32 },
   ended: {
     flexDirection: 'row',

@@ -4,25 +4,21 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactEle
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from './../i18n';
-import { HelperText, TextInput } from '../ui/kit/paper';
 import { HOME_ROUTE } from './../navigation/routes';
 import { Api } from './../services/api';
 import { connection } from '../services/connection';
 import { theme } from '../ui/kit/theme';
 import { OfflineBanner } from '../ui/offline_banner';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { RaisedButton } from '../ui/raised_button';
 import { barsAbout, showErrorBar, useBarSubject } from '../ui/notification_bars';
 import { showNetworkAlert } from '../utils';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
 import { finishDrawnSignIn, readDrawnSignIn } from '../platform/drawn_sign_in';
-import { SignInForm } from './login/sign_in_form';
+import { type FieldErrors, LoginFields, noErrors } from './login/login_fields';
+import { useStoredSignInCheck } from './login/use_stored_sign_in_check';
 
 const logo = require('./../../assets/images/logo.png') as number;
-
-type FieldErrors = { readonly username: boolean; readonly password: boolean };
-const noErrors: FieldErrors = { username: false, password: false };
 
 export type LoginPageProps = {
   /** Run after a successful sign-in. Without it (the "/login" page) the app goes to "/". */
@@ -47,7 +43,6 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
   const [_loading, setLoading] = useState(false);
   // Set at once on a press, before the overlay is drawn: a second press never starts a second sign-in.
   const signingIn = useRef(false);
-  const passwordField = useRef<{ focus(): void } | null>(null);
 
   const resetForm = (): void => {
     setUsernameText('');
@@ -106,19 +101,10 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
 
   // The "/login" page is no place for an installer who is signed in already: on to the home screen.
   // Until the stored sign-in has been read the form stays under the overlay.
-  const [checking, setChecking] = useState(onSignIn === undefined && navigation !== undefined);
-  const leave = useLatest(signedIn);
-  useEffect(() => {
-    if (!checking) return;
-    Api()
-      ._getAuthToken()
-      .catch(() => '')
-      .then((token) => {
-        if (!alive()) return;
-        if (token === '') setChecking(false);
-        else leave.current();
-      });
-  }, [alive, checking, leave]);
+  const checking = useStoredSignInCheck(
+    onSignIn === undefined && navigation !== undefined,
+    signedIn,
+  );
 
   // Drawn in the same task as the drawn screen goes: the field being typed in keeps the focus.
   useLayoutEffect(() => {
@@ -149,63 +135,14 @@ export function LoginPage({ onSignIn }: LoginPageProps): ReactElement {
             accessibilityIgnoresInvertColors
           />
         </View>
-        <SignInForm>
-          <TextInput
-            label="Username"
-            accessibilityLabel="Username"
-            testID="login-username"
-            value={usernameText}
-            onChangeText={setUsernameText}
-            error={fieldErrors.username}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            // The keyboard's Next moves on to the password, keeping the keyboard up.
-            returnKeyType="next"
-            enterKeyHint="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            style={styles.field}
-          />
-          {fieldErrors.username ? (
-            <HelperText type="error" testID="login-username-error">
-              {i18n.text('usernameCantBeEmpty')}
-            </HelperText>
-          ) : null}
-          <TextInput
-            label="Password"
-            accessibilityLabel="Password"
-            testID="login-password"
-            value={passwordText}
-            onChangeText={setPasswordText}
-            error={fieldErrors.password}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            // The keyboard's Go (Enter) presses LOGIN.
-            returnKeyType="go"
-            enterKeyHint="go"
-            onSubmitEditing={_onLoginPressed}
-            ref={(field: { focus(): void } | null) => {
-              passwordField.current = field;
-            }}
-            style={styles.field}
-          />
-          {fieldErrors.password ? (
-            <HelperText type="error" testID="login-password-error">
-              {i18n.text('passwordCantBeEmpty')}
-            </HelperText>
-          ) : null}
-          <View style={styles.gap} />
-          <RaisedButton
-            label={i18n.text('login')}
-            onPress={_onLoginPressed}
-            testID="login-button"
-          />
-        </SignInForm>
+        <LoginFields
+          usernameText={usernameText}
+          onUsernameChange={setUsernameText}
+          passwordText={passwordText}
+          onPasswordChange={setPasswordText}
+          fieldErrors={fieldErrors}
+          onLoginPressed={_onLoginPressed}
+        />
       </ScrollView>
     </ProgressOverlay>
   );
@@ -217,6 +154,4 @@ const styles = StyleSheet.create({
   // A box of the picture's own proportions (900 × 300): the picture is never stretched in it.
   logoBox: { width: '100%', maxWidth: 420, aspectRatio: 3, alignSelf: 'center' },
   logo: { width: '100%', height: '100%' },
-  field: { width: '100%' },
-  gap: { height: 32 },
 });

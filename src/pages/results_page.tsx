@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,7 +8,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
 import type { Test } from '../models/test';
 import { openedTest } from '../navigation/open_results';
 import { logFailure } from '../services/debug_log';
-import { HOME_ROUTE } from '../navigation/routes';
+import { HOME_ROUTE, RESULTS_ROUTE } from '../navigation/routes';
+import { useRouteParams } from '../navigation/use_route_params';
 import { shareText } from '../platform/share_text';
 import { Appbar, Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
@@ -98,8 +99,8 @@ function _buildInputTest(
 export function ResultsPage(): React.ReactElement {
   const i18n = useI18n();
   const navigation = useNavigation();
-  const route = useRoute();
-  const [test] = useState(() => openedTest(route.params));
+  const params = useRouteParams(RESULTS_ROUTE);
+  const [test] = useState(() => openedTest(params));
   const alive = useAlive();
   const sharing = useRef(false);
 

@@ -7,10 +7,10 @@ import { NetworkError } from './http';
 import {
   type LoggedRequest,
   memoryTokenStore,
-  type MemoryTokenStore,
   recordingFetch,
   simulatorControl,
 } from '../test_support/services';
+import type { MemoryText } from '../test_support/memory_text';
 
 let sim: Simulator;
 let control: ReturnType<typeof simulatorControl>;
@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 
 type Setup = {
   api: ApiClient;
-  store: MemoryTokenStore;
+  store: MemoryText;
   calls: ReturnType<typeof recordingFetch>['calls'];
 };
 
@@ -107,7 +107,7 @@ describe('signIn', () => {
     const { api, store } = await client();
     await expect(api.signIn('demo', 'demo1234')).resolves.toBe(true);
     expect(api.token).not.toBe('');
-    expect(store.value).toBe(api.token);
+    expect(store.text).toBe(api.token);
     expect(api).toMatchObject({
       fullName: 'Mario Rossi',
       company: 'ACME Installazioni',
@@ -124,7 +124,7 @@ describe('signIn', () => {
       await control.override({ method: 'POST', path: '/api/login', status, body: '' });
     await expect(api.signIn('demo', status === 401 ? 'wrong' : 'demo1234')).resolves.toBe(false);
     expect(api.token).toBe('');
-    expect(store.value).toBeNull();
+    expect(store.text).toBe('');
   });
 
   test.each<[string, (token: string) => string]>([
@@ -143,7 +143,7 @@ describe('signIn', () => {
       apiError('Failed to signin'),
     );
     expect(api).toMatchObject({ token: '', fullName: '', company: '', initials: '' });
-    expect(store.value).toBeNull();
+    expect(store.text).toBe('');
   });
 
   test('no server fails with "Failed to signin"', async () => {
@@ -206,7 +206,7 @@ describe('signIn', () => {
     debug.mockClear();
     await expect(api.signIn('demo', 'demo1234')).resolves.toBe(true);
     expect(api).toMatchObject({ token, ...expected });
-    expect(store.value).toBe(token);
+    expect(store.text).toBe(token);
     expect(debug.mock.calls).toEqual(logged.map((line) => [line]));
   });
 });
@@ -267,7 +267,7 @@ describe('authorized calls', () => {
     expect(ended).toHaveBeenCalledTimes(1);
     expect(stopped).not.toHaveBeenCalled();
     expect(api).toMatchObject({ token: '', fullName: '', company: '', initials: '' });
-    expect(store.value).toBeNull();
+    expect(store.text).toBe('');
   });
 
   test.each([

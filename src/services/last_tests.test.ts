@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { TestsList } from '../models/tests_list';
+import { memoryText } from '../test_support/memory_text';
 import { createLastTestsStore, textDigest } from './last_tests';
-import type { TextStore } from './token_store';
 
 const MARIO = 'sub:demo';
 const LAURA = 'sub:laura';
@@ -12,29 +12,13 @@ const test2 =
   '{"id":202,"device_id":1902,"status":2,"type":3,"data":null,"created_at":"2024-03-04T11:00:00Z"}';
 const ANSWER = `[${test1},${test2}]`;
 
-function memoryStore(initial = '') {
-  const state = { text: initial };
-  return {
-    state,
-    read: jest.fn(async (): Promise<string> => state.text),
-    write: jest.fn(async (text: string): Promise<boolean> => {
-      state.text = text;
-      return true;
-    }),
-    remove: jest.fn(async (): Promise<boolean> => {
-      state.text = '';
-      return true;
-    }),
-  } satisfies TextStore & { state: { text: string } };
-}
-
 const header = (fields: object): string => JSON.stringify(fields);
 const keptAs = (installer: string, text: string): string =>
   `${header({ installer, savedAt: 1_700_000_000_000, etag: null, digest: textDigest(text) })}\n${text}`;
 
 describe('the kept tests list', () => {
   test('is read back by its installer only, with its age and tag, through every record check', async () => {
-    const text = memoryStore();
+    const text = memoryText();
     const store = createLastTestsStore(text);
     await store.keep(MARIO, TestsList.fromText(ANSWER), 'W/"abc"', 1_700_000_000_000);
 
@@ -60,8 +44,8 @@ describe('the kept tests list', () => {
   });
 
   test('its age counts from the last answer: an unchanged one only notes its time', async () => {
-    const text = memoryStore();
-    const answered = memoryStore();
+    const text = memoryText();
+    const answered = memoryText();
     const store = createLastTestsStore(text, answered);
     await store.keep(MARIO, TestsList.fromText(ANSWER), '"t1"', 1_700_000_000_000);
     const written = text.write.mock.calls.length;
@@ -77,12 +61,12 @@ describe('the kept tests list', () => {
   });
 
   test('is gone after an erase, and an erase is never undone by a keep asked before it', async () => {
-    const text = memoryStore();
+    const text = memoryText();
     const store = createLastTestsStore(text);
     const list = TestsList.fromText(ANSWER);
     void store.keep(MARIO, list, null);
     await store.erase();
-    expect(text.state.text).toBe('');
+    expect(text.text).toBe('');
     await expect(store.read(MARIO)).resolves.toBeNull();
   });
 
@@ -101,20 +85,20 @@ describe('the kept tests list', () => {
     ],
     ['one record without its id', keptAs(MARIO, `[${test1},${test2.replace('"id":202,', '')}]`)],
   ])('with %s is dropped without a word', async (_, stored) => {
-    const text = memoryStore(stored);
+    const text = memoryText(stored);
     const store = createLastTestsStore(text);
     await expect(store.read(MARIO)).resolves.toBeNull();
-    expect(text.state.text).toBe('');
+    expect(text.text).toBe('');
   });
 
   test('a storage that fails gives no list, and a failed write leaves no older list behind', async () => {
-    const failing = memoryStore(keptAs(MARIO, ANSWER));
+    const failing = memoryText(keptAs(MARIO, ANSWER));
     failing.read.mockRejectedValueOnce(new Error('locked'));
     const store = createLastTestsStore(failing);
     await expect(store.read(MARIO)).resolves.toBeNull();
 
     failing.write.mockRejectedValueOnce(new Error('QuotaExceededError'));
     await store.keep(MARIO, TestsList.fromText(`[${test2}]`), null);
-    expect(failing.state.text).toBe('');
+    expect(failing.text).toBe('');
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { TestsList } from '../models/tests_list';
 import { logFailure } from './debug_log';
+import { serialQueue } from './serial_queue';
 import type { TextStore } from './token_store_types';
 
 /**
@@ -106,12 +107,7 @@ export function createLastTestsStore(
   answered: TextStore = memoryText(),
 ): LastTestsStore {
   // One operation at a time, in the order asked: an erase is never undone by an earlier keep.
-  let queue: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(operation: () => Promise<T>): Promise<T> => {
-    const next = queue.then(operation, operation);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const enqueue = serialQueue();
   const erase = async (): Promise<void> => {
     try {
       await store.remove();

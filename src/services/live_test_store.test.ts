@@ -1,6 +1,6 @@
 /** @jest-environment node */
+import { memoryText } from '../test_support/memory_text';
 import { createLiveTestStore, installerOf, isLive, ownLiveTests } from './live_test_store';
-import type { TextStore } from './token_store';
 
 const MARIO = 'sub:demo';
 
@@ -12,26 +12,9 @@ const live = (testId: number, deviceId: number, installer = MARIO) => ({
   open: false,
 });
 
-function memoryStore(initial = '') {
-  const state = { text: initial };
-  const store = {
-    state,
-    read: jest.fn(async (): Promise<string> => state.text),
-    write: jest.fn(async (text: string): Promise<boolean> => {
-      state.text = text;
-      return true;
-    }),
-    remove: jest.fn(async (): Promise<boolean> => {
-      state.text = '';
-      return true;
-    }),
-  } satisfies TextStore & { state: { text: string } };
-  return store;
-}
-
 describe('kept live tests', () => {
   test('keeps tests newest first, forgets one by its id, and tells its listeners', async () => {
-    const text = memoryStore();
+    const text = memoryText();
     const store = createLiveTestStore(text);
     const heard: unknown[] = [];
     const unsubscribe = store.subscribe((tests) => heard.push(tests));
@@ -54,12 +37,12 @@ describe('kept live tests', () => {
 
     unsubscribe();
     await store.forget(201);
-    expect(text.state.text).toBe('');
+    expect(text.text).toBe('');
     expect(heard).toHaveLength(3);
   });
 
   test('a device runs one test: a new one replaces the older entry of the same installer', async () => {
-    const store = createLiveTestStore(memoryStore());
+    const store = createLiveTestStore(memoryText());
     await store.keep(live(201, 1901));
     await store.keep(live(202, 1901, 'sub:laura'));
     await store.keep(live(203, 1901));
@@ -67,14 +50,14 @@ describe('kept live tests', () => {
   });
 
   test('keeps a few at most, the oldest going first', async () => {
-    const store = createLiveTestStore(memoryStore());
+    const store = createLiveTestStore(memoryText());
     for (let id = 1; id <= 10; id++) await store.keep(live(id, 1000 + id));
     const kept = await store.read();
     expect(kept.map((t) => t.testId)).toEqual([10, 9, 8, 7, 6, 5, 4, 3]);
   });
 
   test('marks the open page and the family learnt later; a missing entry is left alone', async () => {
-    const text = memoryStore();
+    const text = memoryText();
     const store = createLiveTestStore(text);
     await store.keep({ ...live(201, 1901), family: null });
     await store.update(201, { open: true });
@@ -84,7 +67,7 @@ describe('kept live tests', () => {
   });
 
   test('learns the family of a device model, and keeps it apart from the tests', async () => {
-    const text = memoryStore();
+    const text = memoryText();
     const store = createLiveTestStore(text);
     await expect(store.familyOf(19)).resolves.toBeNull();
     await store.learnFamily(19, 6);
@@ -97,7 +80,7 @@ describe('kept live tests', () => {
   });
 
   test('runs its operations in the order asked', async () => {
-    const store = createLiveTestStore(memoryStore());
+    const store = createLiveTestStore(memoryText());
     void store.keep(live(1, 2));
     void store.forget(1);
     await expect(store.read()).resolves.toEqual([]);
@@ -126,7 +109,7 @@ describe('kept live tests', () => {
       '{"tests":[{"testId":1,"deviceId":2,"installer":7,"family":6}]}',
     ],
   ])('what cannot be read (%s) counts as none', async (_case, stored) => {
-    await expect(createLiveTestStore(memoryStore(stored)).read()).resolves.toEqual([]);
+    await expect(createLiveTestStore(memoryText(stored)).read()).resolves.toEqual([]);
   });
 
   test('reads the entries it can among those it cannot, and families only by integer model', async () => {
@@ -134,7 +117,7 @@ describe('kept live tests', () => {
       tests: [{ bad: true }, live(3, 4)],
       families: { '19': 6, '07': 6, x: 6, '20': 'six' },
     });
-    const store = createLiveTestStore(memoryStore(stored));
+    const store = createLiveTestStore(memoryText(stored));
     await expect(store.read()).resolves.toEqual([live(3, 4)]);
     await expect(store.familyOf(19)).resolves.toBe(6);
     await expect(store.familyOf(7)).resolves.toBeNull();
@@ -142,7 +125,7 @@ describe('kept live tests', () => {
   });
 
   test('a failing store costs the offer, never a failure', async () => {
-    const text = memoryStore();
+    const text = memoryText();
     text.read.mockRejectedValue(new Error('keychain locked'));
     text.write.mockRejectedValue(new Error('keychain locked'));
     const store = createLiveTestStore(text);

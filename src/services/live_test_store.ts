@@ -1,5 +1,6 @@
 import { logFailure } from './debug_log';
 import { type TextStore, textStore } from './token_store';
+import { serialQueue } from './serial_queue';
 
 /**
  * A running input test of an installer's that this phone knows of: enough to find its card and
@@ -135,12 +136,7 @@ function serialize({ tests, families }: Stored): string {
 export function createLiveTestStore(store: TextStore): LiveTestStore {
   const listeners = new Set<(tests: readonly StoredLiveTest[]) => void>();
   // One operation at a time, in the order asked, so that a quick keep-then-forget ends forgotten.
-  let queue: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(operation: () => Promise<T>): Promise<T> => {
-    const next = queue.then(operation, operation);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const enqueue = serialQueue();
   const readNow = async (): Promise<Stored> => {
     try {
       return parseStored(await store.read());

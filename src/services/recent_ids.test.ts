@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { textIn } from '../test_support/kept_tests';
+import { failingText, memoryText } from '../test_support/memory_text';
 import { createRecentIdsStore, MAX_RECENT_IDS } from './recent_ids';
 
 const MARIO = 'sub:demo';
@@ -71,15 +71,15 @@ describe('recent device ids', () => {
       { [MARIO]: [] },
     ],
   ])('%s, and kept across a restart', async (_name, steps, expected) => {
-    const holder = { text: '' };
-    const store = createRecentIdsStore(textIn(() => holder));
+    const kept = memoryText();
+    const store = createRecentIdsStore(kept);
     // Not awaited one by one: quick presses land in the order made.
     await Promise.all(
       steps.map(([op, installer, id]) =>
         op === 'use' ? store.use(installer, id) : store.remove(installer, id),
       ),
     );
-    const restarted = createRecentIdsStore(textIn(() => holder));
+    const restarted = createRecentIdsStore(kept);
     for (const [installer, ids] of Object.entries(expected)) {
       await expect(store.read(installer)).resolves.toEqual(ids);
       await expect(restarted.read(installer)).resolves.toEqual(ids);
@@ -87,8 +87,8 @@ describe('recent device ids', () => {
   });
 
   test('listeners hear the installer whose ids changed; the last removal empties the store', async () => {
-    const holder = { text: '' };
-    const store = createRecentIdsStore(textIn(() => holder));
+    const kept = memoryText();
+    const store = createRecentIdsStore(kept);
     const heard: [string, readonly string[]][] = [];
     const unsubscribe = store.subscribe((installer, ids) => heard.push([installer, ids]));
     await store.use(MARIO, '1901');
@@ -103,7 +103,7 @@ describe('recent device ids', () => {
     unsubscribe();
     await store.remove(MARIO, '1901');
     expect(heard).toHaveLength(3);
-    expect(holder.text).toBe('');
+    expect(kept.text).toBe('');
   });
 
   test.each([
@@ -113,8 +113,8 @@ describe('recent device ids', () => {
   ])(
     'what cannot be read (%s) is no ids, and is overwritten by the next send',
     async (_n, text) => {
-      const holder = { text };
-      const store = createRecentIdsStore(textIn(() => holder));
+      const kept = memoryText(text);
+      const store = createRecentIdsStore(kept);
       await expect(store.read(MARIO)).resolves.toEqual([]);
       await store.use(MARIO, '1901');
       await expect(store.read(MARIO)).resolves.toEqual(['1901']);
@@ -123,21 +123,16 @@ describe('recent device ids', () => {
 
   test('stored entries are trimmed to what an installer may have: ids, each device once, five', async () => {
     const many = Array.from({ length: MAX_RECENT_IDS + 3 }, (_, i) => String(100 + i));
-    const holder = {
-      text: JSON.stringify([{ installer: MARIO, ids: ['x', 7, '100', '0100', ...many] }]),
-    };
-    const store = createRecentIdsStore(textIn(() => holder));
+    const kept = memoryText(
+      JSON.stringify([{ installer: MARIO, ids: ['x', 7, '100', '0100', ...many] }]),
+    );
+    const store = createRecentIdsStore(kept);
     await expect(store.read(MARIO)).resolves.toEqual(many.slice(0, MAX_RECENT_IDS));
   });
 
   test('a store that fails gives no ids and never rejects', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const failing = {
-      read: () => Promise.reject(new Error('locked')),
-      write: () => Promise.reject(new Error('locked')),
-      remove: () => Promise.reject(new Error('locked')),
-    };
-    const store = createRecentIdsStore(failing);
+    const store = createRecentIdsStore(failingText());
     await expect(store.use(MARIO, '1901')).resolves.toBeUndefined();
     await expect(store.read(MARIO)).resolves.toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { logFailure } from './debug_log';
 import { type TextStore, textStore } from './token_store';
+import { serialQueue } from './serial_queue';
 
 /** The device ids an installer has just sent, newest first, as they were typed. */
 export type RecentIds = readonly string[];
@@ -67,12 +68,7 @@ function parseStored(text: string): readonly Entry[] {
 export function createRecentIdsStore(store: TextStore): RecentIdsStore {
   const listeners = new Set<(installer: string, ids: RecentIds) => void>();
   // One operation at a time, in the order asked: two quick sends both land.
-  let queue: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(operation: () => Promise<T>): Promise<T> => {
-    const next = queue.then(operation, operation);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const enqueue = serialQueue();
   const readNow = async (): Promise<readonly Entry[]> => {
     try {
       return parseStored(await store.read());

@@ -8,7 +8,7 @@ const jwt = (claims: object, header: object = { alg: 'HS256', typ: 'JWT' }): str
 
 const MARIO = jwt({ name: 'mario', surname: 'rossi', company: 'ACME' });
 
-function client(stored: string | null = null) {
+function client(stored = '') {
   const store = memoryTokenStore(stored);
   const api = ApiClient._createForTest({
     baseUrl: 'http://127.0.0.1:9/api',
@@ -153,13 +153,14 @@ describe('stored token', () => {
     const { api, store } = client('not-a-token');
     await expect(api._getAuthToken()).resolves.toBe('');
     expect(api.token).toBe('');
-    expect(store.value).toBeNull();
+    expect(store.text).toBe('');
   });
 
   test('a read of the store that ends after a sign-in or sign-out does not undo it', async () => {
     const { api, store } = client(MARIO);
-    const slowRead = store.read;
-    store.read = () => new Promise((resolve) => setTimeout(() => resolve(slowRead()), 20));
+    store.read.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(store.text), 20)),
+    );
     const reading = api._getAuthToken();
     await api._removeAuthToken();
     await expect(reading).resolves.toBe('');
@@ -170,7 +171,7 @@ describe('stored token', () => {
     const { api, store } = client();
     await expect(api._setAuthToken(MARIO)).resolves.toBe(true);
     expect(api.token).toBe(MARIO);
-    expect(store.value).toBe(MARIO);
+    expect(store.text).toBe(MARIO);
   });
 
   test('_setAuthToken of an undecodable token fails and keeps the previous token', async () => {
@@ -183,12 +184,12 @@ describe('stored token', () => {
       company: 'ACME',
       initials: 'MR',
     });
-    expect(store.value).toBe(MARIO);
+    expect(store.text).toBe(MARIO);
   });
 
   test('a store that fails the write fails _setAuthToken after the fields are set', async () => {
     const { api, store } = client();
-    store.broken = true;
+    store.write.mockRejectedValue(new Error('store is broken'));
     await expect(api._setAuthToken(MARIO)).rejects.toThrow('store is broken');
     expect(api.initials).toBe('MR');
   });
@@ -207,7 +208,7 @@ describe('stored token', () => {
     await expect(api._removeAuthToken()).resolves.toBe(true);
     expect(fields(api)).toEqual({ token: '', fullName: '', company: '', initials: '' });
     expect(api.baseUrl).toBe('http://127.0.0.1:9/api');
-    expect(store.value).toBeNull();
+    expect(store.text).toBe('');
   });
 });
 

@@ -1,23 +1,5 @@
 // The kept live tests of the screen and client tests, in memory; never imported by the app.
-import type { TextStore } from '../services/token_store_types';
-
-/**
- * A text store over `holder().text`. The holder is asked at each call: a mocked module is made
- * before the test file's own variables are.
- */
-export function textIn(holder: () => { text: string }): TextStore {
-  return {
-    read: async () => holder().text,
-    write: async (text) => {
-      holder().text = text;
-      return true;
-    },
-    remove: async () => {
-      holder().text = '';
-      return true;
-    },
-  };
-}
+import { textIn } from './memory_text';
 
 /** The live test store module, its store in memory: for `jest.mock` of services/live_test_store. */
 export function liveTestStoreIn(

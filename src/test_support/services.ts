@@ -3,7 +3,7 @@ import vm from 'node:vm';
 
 import { controlFor, type Control } from '../../simulator/control_client';
 import type { Fetch, FetchInit } from '../services/http';
-import type { TokenStore } from '../services/token_store';
+import { type MemoryText, memoryText } from './memory_text';
 
 /**
  * Node's own fetch. Under jest-expo the global fetch is Expo's native one, which cannot run in
@@ -24,31 +24,9 @@ export function recordingFetch(): { fetch: Fetch; calls: { url: string; init: Fe
   };
 }
 
-export type MemoryTokenStore = TokenStore & {
-  value: string | null;
-  /** When set, writes and removals throw like a broken store. */
-  broken: boolean;
-};
-
-export function memoryTokenStore(initial: string | null = null): MemoryTokenStore {
-  const store: MemoryTokenStore = {
-    value: initial,
-    broken: false,
-    async read() {
-      return store.value ?? '';
-    },
-    async write(token) {
-      if (store.broken) throw new Error('store is broken');
-      store.value = token;
-      return true;
-    },
-    async remove() {
-      if (store.broken) throw new Error('store is broken');
-      store.value = null;
-      return true;
-    },
-  };
-  return store;
+/** The token store of a client test, in memory: its `text` is the token, "" while none is kept. */
+export function memoryTokenStore(token = ''): MemoryText {
+  return memoryText(token);
 }
 
 /** The simulator's test controls, called with Node's fetch. */

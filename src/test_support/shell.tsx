@@ -1,15 +1,12 @@
 // The frame of the screen tests, and helpers for them; never imported by the app.
 import { act } from '@testing-library/react-native';
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { I18n, I18nProvider } from '../i18n';
-import { LIVE_TEST_ROUTE } from '../navigation/routes';
-import { LiveTestRoute } from '../pages/livetest_page';
-import { ResultsPage } from '../pages/results_page';
+import { RootStack, rootStackScreens, screenLayout } from '../pages/root_screens';
 import { PaperIcon, type PaperIconProps } from '../ui/kit/material_icons';
 import { PaperProvider } from '../ui/kit/paper';
 import { theme } from '../ui/kit/theme';
@@ -28,12 +25,12 @@ const metrics = {
 // As in the app: every icon of the kit is a Material icon.
 const paperSettings = { icon: (props: PaperIconProps) => <PaperIcon {...props} /> };
 
-const Stack = createNativeStackNavigator();
+const screenOptions = { headerShown: false, animation: 'none' } as const;
 
 /**
  * What the app puts around a screen: safe area, theme, texts of `language`, the bar host. With
- * `Home`, the page stack too: `Home` at its bottom, the results and live test pages registered as
- * in the app; without it, `children` alone.
+ * `Home`, the app's page stack too, each page in its boundary as in the app, with `Home` in the
+ * home page's place; without it, `children` alone.
  */
 export function Frame({
   children,
@@ -61,11 +58,9 @@ export function Frame({
               children
             ) : (
               <NavigationContainer initialState={initialState}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  <Stack.Screen name="Home" component={Home} />
-                  <Stack.Screen name="Results" component={ResultsPage} />
-                  <Stack.Screen name={LIVE_TEST_ROUTE} component={LiveTestRoute} />
-                </Stack.Navigator>
+                <RootStack.Navigator screenLayout={screenLayout} screenOptions={screenOptions}>
+                  {rootStackScreens(Home)}
+                </RootStack.Navigator>
               </NavigationContainer>
             )}
             <NotificationBarHost />

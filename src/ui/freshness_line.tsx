@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { useI18n } from '../i18n';
+import { colors } from './kit/colors';
 import MaterialIcons from './kit/icons';
 import { Text } from './kit/paper';
 import { fontFamilies } from './kit/theme';
@@ -14,10 +15,6 @@ function formatAge(ms: number): string {
   if (minutes < 60) return `${minutes} min ${seconds % 60} s`;
   return `${Math.floor(minutes / 60)} h ${minutes % 60} min`;
 }
-
-/** Material orange 900 on orange 50: the line that says the content is old. */
-const FRESHNESS_TEXT = '#E65100';
-const FRESHNESS_BACKGROUND = '#FFF3E0';
 
 /** "Last update 2 h 5 min ago", under the title bar of content that is not fresh. */
 export function FreshnessLine({
@@ -33,7 +30,7 @@ export function FreshnessLine({
   const i18n = useI18n();
   return (
     <View style={[styles.line, style]}>
-      <MaterialIcons name="warning" size={16} color={FRESHNESS_TEXT} aria-hidden />
+      <MaterialIcons name="warning" size={16} color={colors.freshnessText} aria-hidden />
       <Text style={styles.text} testID={testID}>
         {i18n.text('lastUpdate').replace('{age}', formatAge(age))}
       </Text>
@@ -47,7 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: FRESHNESS_BACKGROUND,
+    backgroundColor: colors.freshnessBackground,
   },
-  text: { flex: 1, marginLeft: 8, color: FRESHNESS_TEXT, fontFamily: fontFamilies.medium },
+  text: { flex: 1, marginLeft: 8, color: colors.freshnessText, fontFamily: fontFamilies.medium },
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from './kit/colors';
 import { TouchableRipple } from './kit/paper';
 import { darkRipple, fontFamilies, minTouchTarget, primaryColor } from './kit/theme';
 import { WholeWordsText } from './whole_words_text';
@@ -44,7 +45,7 @@ export function RaisedButton({
         testID={testID}
       >
         <WholeWordsText
-          style={[styles.label, { fontFamily, color: outlined ? color : WHITE }]}
+          style={[styles.label, { fontFamily, color: outlined ? color : colors.onPrimary }]}
           fontSize={14}
           letterSpacing={1}
         >
@@ -54,8 +55,6 @@ export function RaisedButton({
     </View>
   );
 }
-
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   surface: {

@@ -1,5 +1,6 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from 'react';
 
+import { colors } from './kit/colors';
 import type { MaterialIconName } from './kit/icons';
 import { Appbar } from './kit/paper';
 import { titleBarActionStyle } from './title_bar';
@@ -40,7 +41,7 @@ export function SectionBarAction({ bar }: { bar: SectionBar }): ReactElement {
   return (
     <Appbar.Action
       icon={bar.icon}
-      color="#FFFFFF"
+      color={colors.onPrimary}
       onPress={bar.onPress}
       accessibilityLabel={bar.label}
       style={titleBarActionStyle}

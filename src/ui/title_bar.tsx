@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../i18n';
 import { useNarrowText } from '../platform/use_narrow_text';
+import { colors } from './kit/colors';
 import { Appbar } from './kit/paper';
 import { fontFamilies, minTouchTarget, primaryColor } from './kit/theme';
 import { OfflineBanner } from './offline_banner';
 import { WholeWordsText } from './whole_words_text';
 
 const TITLE_SIZE = 20;
-const WHITE = '#FFFFFF';
 
 /**
  * The blue title bar of a page, with light status bar icons above it and, while the phone has no
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, paddingHorizontal: 12, paddingVertical: 6 },
   titleNarrow: { paddingHorizontal: 16, paddingBottom: 12 },
   gap: { flex: 1 },
-  titleText: { color: WHITE, fontFamily: fontFamilies.medium },
+  titleText: { color: colors.onPrimary, fontFamily: fontFamilies.medium },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { I18n, I18nKey } from '../../i18n';
 import { Api } from '../../services/api';
+import { colors } from '../../ui/kit/colors';
 import type { MaterialIconName } from '../../ui/kit/material_icons';
 import { Avatar, Text } from '../../ui/kit/paper';
 import { fontFamilies, theme } from '../../ui/kit/theme';
@@ -30,9 +31,6 @@ export function drawerItems(i18n: I18n): DrawerItem[] {
   return drawerEntries.map((entry) => ({ title: i18n.text(entry.titleKey), icon: entry.icon }));
 }
 
-const AVATAR_COLOR = '#0B3169';
-const WHITE = '#FFFFFF';
-
 /** What the drawer shows: the signed-in installer (initials, name, company), then its entries. */
 export function DrawerContent({
   ref,
@@ -54,7 +52,7 @@ export function DrawerContent({
         <Avatar.Text
           size={50}
           label={api.initials}
-          color={WHITE}
+          color={colors.onPrimary}
           style={styles.avatar}
           labelStyle={styles.avatarLabel}
           testID="drawer-avatar"
@@ -89,9 +87,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
-  avatar: { backgroundColor: AVATAR_COLOR, marginBottom: 12 },
+  avatar: { backgroundColor: colors.avatar, marginBottom: 12 },
   avatarLabel: { fontFamily: fontFamilies.bold, fontSize: 20 },
-  fullName: { color: WHITE, fontFamily: fontFamilies.bold, fontSize: 14 },
-  company: { color: WHITE, fontSize: 14 },
+  fullName: { color: colors.onPrimary, fontFamily: fontFamilies.bold, fontSize: 14 },
+  company: { color: colors.onPrimary, fontSize: 14 },
   entries: { paddingVertical: 8 },
 });

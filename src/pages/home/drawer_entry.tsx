@@ -2,15 +2,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNarrowText } from '../../hooks/use_narrow_text';
+import { colors } from '../../ui/kit/colors';
 import MaterialIcons, { type MaterialIconName } from '../../ui/kit/icons';
 import { Text, TouchableRipple } from '../../ui/kit/paper';
 import { fontFamilies, minTouchTarget } from '../../ui/kit/theme';
-
-/** The shown entry: the primary colour at 12 % behind a darker blue (5.8:1 on it). */
-const ACTIVE_BACKGROUND = 'rgba(0, 123, 194, 0.12)';
-const ACTIVE_CONTENT = '#005F96';
-/** Black at 68 %, as the kit draws the other entries. */
-const CONTENT = 'rgba(0, 0, 0, 0.68)';
 
 /**
  * One entry of the drawer, drawn as the kit's drawer item, at least 48 high, with a label that
@@ -29,7 +24,7 @@ export function DrawerEntry({
   onPress: () => void;
   testID?: string;
 }): ReactElement {
-  const content = active ? ACTIVE_CONTENT : CONTENT;
+  const content = active ? colors.drawerActiveContent : colors.drawerContent;
   const narrow = useNarrowText();
   return (
     <View testID={testID}>
@@ -59,7 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   entryNarrow: { marginHorizontal: 4 },
-  active: { backgroundColor: ACTIVE_BACKGROUND },
+  active: { backgroundColor: colors.drawerActiveBackground },
   content: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   label: { flex: 1, marginLeft: 32, fontFamily: fontFamilies.medium, fontSize: 14 },
   labelNarrow: { marginLeft: 16 },

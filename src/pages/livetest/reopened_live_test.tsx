@@ -96,6 +96,6 @@ export function ReopenedLiveTest({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   reopening: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
