@@ -11,6 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
 import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
+import { LAST_TESTS_KEY } from '../src/services/last_tests_key';
 import { TOKEN_KEY } from '../src/services/token_store_types';
 import { DRAWN_PIECES, type DrawnPiece, type StartOptions } from './drawn_login_start';
 import { pageCode } from './page_code';
@@ -256,11 +257,12 @@ export function startScriptCode(): string {
 }
 
 /** The page's start: it shows the drawn screen, or loads the app at once. */
-function startScript(scripts: readonly string[]): string {
+function startScript(scripts: readonly string[], testsUrl: string | null): string {
   const options: StartOptions = {
     scripts,
     languages: SCREEN_LANGUAGES,
     token: TOKEN_KEY,
+    tests: testsUrl === null ? null : { url: testsUrl, kept: LAST_TESTS_KEY },
     template: TEMPLATE_PREFIX,
     marks: drawnSignInMarks,
     ids: drawnSignInIds,
@@ -287,6 +289,7 @@ function styleText(rules: readonly string[]): string {
 export function withDrawnSignIn(
   html: string,
   drawn: { screens: readonly DrawnScreen[]; rules: readonly string[] },
+  testsUrl: string | null = null,
 ): string {
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1] as string);
   if (scripts.length === 0) throw new Error('The page loads no script');
@@ -313,5 +316,5 @@ export function withDrawnSignIn(
   return html
     .replace(SCRIPT_TAG, '')
     .replace('</head>', `<style id="${STYLE_ID}">${styleText(drawn.rules)}</style></head>`)
-    .replace(root, `${root}${templates}${startScript(scripts)}`);
+    .replace(root, `${root}${templates}${startScript(scripts, testsUrl)}`);
 }

@@ -30,11 +30,56 @@ export type StartOptions = {
   readonly languages: readonly string[];
   /** The storage key of the sign-in token. */
   readonly token: string;
+  /**
+   * Where the installer's tests list is read, and the storage key of the list kept from the last
+   * run: with a stored sign-in the page asks for the list before the app's code has come, and the
+   * app takes the answer over (src/platform/started_tests.web.ts).
+   */
+  readonly tests: { readonly url: string; readonly kept: string } | null;
   /** The id of a language's drawn screen (a template) without the language. */
   readonly template: string;
   readonly marks: typeof drawnSignInMarks;
   readonly ids: typeof drawnSignInIds;
 };
+
+/** The read of the tests list that the page began, as the app finds it on the window. */
+export type StartedTestsRead = {
+  readonly token: string;
+  readonly etag: string | null;
+  readonly response: Promise<Response>;
+  readonly abort: () => void;
+};
+
+/**
+ * Asks for the signed-in installer's tests list at once, as the app would ask (its token, the
+ * ETag of the list kept from the last run, past the HTTP cache), so that the answer is on its way
+ * while the app's code comes and runs. The app takes it over only where it would have asked the
+ * same.
+ */
+function readTestsAhead(o: StartOptions): void {
+  if (o.tests === null) return;
+  try {
+    const token = localStorage.getItem(o.token) ?? '';
+    const kept = localStorage.getItem(o.tests.kept) ?? '';
+    let etag: string | null = null;
+    const lineEnd = kept.indexOf('\n');
+    if (lineEnd > 0) {
+      const header: unknown = JSON.parse(kept.slice(0, lineEnd));
+      const tag =
+        typeof header === 'object' && header !== null ? (header as { etag?: unknown }).etag : null;
+      if (typeof tag === 'string') etag = tag;
+    }
+    const headers: Record<string, string> = { Authorization: 'Bearer ' + token };
+    if (etag !== null) headers['If-None-Match'] = etag;
+    const controller = new AbortController();
+    const response = fetch(o.tests.url, { headers, cache: 'no-store', signal: controller.signal });
+    response.catch(() => undefined);
+    const read: StartedTestsRead = { token, etag, response, abort: () => controller.abort() };
+    (window as { startedTestsRead?: StartedTestsRead }).startedTestsRead = read;
+  } catch {
+    // The app reads the list itself.
+  }
+}
 
 /** What shows that somebody is there. */
 const PEOPLE = ['pointerdown', 'pointermove', 'touchstart', 'keydown', 'focusin', 'wheel'];
@@ -101,6 +146,7 @@ export function startPage(o: StartOptions): void {
   } catch {
     // no storage here: start the app, which knows what to do
   }
+  if (signedIn) readTestsAhead(o);
   const tags =
     navigator.languages && navigator.languages.length > 0
       ? navigator.languages

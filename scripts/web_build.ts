@@ -14,7 +14,7 @@ import {
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/chromium';
-import { parseSettings, SettingsError } from '../src/services/build_settings';
+import { defaultSettings, parseSettings, SettingsError } from '../src/services/build_settings';
 import { drawSignInScreens, withDrawnSignIn } from './drawn_login';
 import { writeHostHeaders } from './hosting';
 import { pageCode } from './page_code';
@@ -356,7 +356,8 @@ async function build(
     if (drawn === undefined) {
       log('No Chromium here: the page will not come with its sign-in screen drawn.');
     } else {
-      writeFileSync(page, withDrawnSignIn(readFileSync(page, 'utf8'), drawn));
+      const testsUrl = `${settings.EXPO_PUBLIC_API_BASE_URL ?? defaultSettings.apiBaseUrl}/tests`;
+      writeFileSync(page, withDrawnSignIn(readFileSync(page, 'utf8'), drawn, testsUrl));
     }
     await finishForHosting(work, settings);
   } catch (error) {

@@ -24,6 +24,7 @@ import {
   request,
 } from './http';
 import { logFailure } from './debug_log';
+import type { StartedRead } from './started_read';
 import { formEncode } from './form_encode';
 import { decodeJwtClaims } from './jwt';
 import { authorizedCache } from './fetch_cache';
@@ -260,13 +261,22 @@ export class ApiClient {
     known,
     onTag,
     onHead,
+    started,
   }: {
     known?: KnownTests;
     onTag?: (etag: string | null) => void;
     onHead?: (head: TestsList) => void;
+    /** A read begun before the app ran: its answer is taken where it asked what this call asks. */
+    started?: StartedRead;
   } = {}): Promise<TestsList> {
     const failure = 'Failed to load tests';
     const headers = known?.etag == null ? undefined : { 'If-None-Match': known.etag };
+    const takeOver =
+      started !== undefined &&
+      this.token !== '' &&
+      started.token === this.token &&
+      started.etag === (known?.etag ?? null);
+    if (started !== undefined && !takeOver) started.abort();
     return this._authorized(
       failure,
       'GET',
@@ -287,6 +297,7 @@ export class ApiClient {
         return list;
       },
       headers,
+      takeOver ? startedFetch(started) : undefined,
     );
   }
 
@@ -430,6 +441,7 @@ export class ApiClient {
     jsonBody: string | null,
     read: (answer: HttpAnswer) => Promise<T> | T,
     extraHeaders?: Readonly<Record<string, string>>,
+    fetchOverride?: Fetch,
   ): Promise<T> {
     const token = this.token;
     const headers: Record<string, string> =
@@ -452,6 +464,7 @@ export class ApiClient {
           if (answer.status >= 500 && answer.status <= 599) throw new ServerError(failure);
           return read(answer);
         },
+        fetchOverride,
       );
     } catch (e) {
       throw unauthorized ? new SessionEndedError(failure, e) : e;
@@ -465,9 +478,12 @@ export class ApiClient {
     failure: string,
     req: HttpRequest,
     read: (answer: HttpAnswer) => Promise<T> | T,
+    fetchOverride?: Fetch,
   ): Promise<T> {
     try {
-      return await request(this._http, req, read);
+      const http =
+        fetchOverride === undefined ? this._http : { ...this._http, fetch: fetchOverride };
+      return await request(http, req, read);
     } catch (e) {
       if (e instanceof NetworkError || e instanceof ApiError) throw e;
       throw new ApiError(failure, e);
@@ -506,6 +522,23 @@ export class ApiClient {
 export function Api(): ApiClient {
   if (ApiClient._singleton === undefined) ApiClient._singleton = ApiClient._internal();
   return ApiClient._singleton;
+}
+
+/**
+ * A fetch that answers with the started read's answer instead of asking again: the time-out and the
+ * loss of the network give it up as they would a request of the call's own.
+ */
+function startedFetch(started: StartedRead): Fetch {
+  return (_url, init) =>
+    new Promise((resolve, reject) => {
+      const giveUp = (): void => {
+        started.abort();
+        reject(new Error('Given up'));
+      };
+      if (init.signal.aborted) giveUp();
+      else init.signal.addEventListener('abort', giveUp, { once: true });
+      started.response.then(resolve, reject);
+    });
 }
 
 /** The body as a JSON object, whatever the status; anything else fails the operation. */

@@ -9,7 +9,7 @@ export type FetchInit = {
   signal: AbortSignal;
   cache?: 'no-store';
 };
-type FetchResponse = {
+export type FetchResponse = {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;

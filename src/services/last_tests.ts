@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { TestsList } from '../models/tests_list';
+import { LAST_TESTS_KEY } from './last_tests_key';
 import { logFailure } from './debug_log';
 import { serialQueue } from './serial_queue';
 import type { TextStore } from './token_store_types';
@@ -33,7 +34,7 @@ export type LastTestsStore = {
   erase(): Promise<void>;
 };
 
-export const LAST_TESTS_KEY = 'lastTests';
+export { LAST_TESTS_KEY };
 const LAST_TESTS_ANSWERED_KEY = 'lastTestsAnswered';
 
 /** Kept times before this, or ahead of the phone's clock by more than a little, are not believed. */

@@ -6,6 +6,7 @@ import { liveTestStore, type StoredLiveTest } from '../services/live_test_store'
 import { signedInInstaller } from '../services/running_tests';
 import { isForeground, subscribeForeground } from '../platform/foreground';
 import { isOnline, subscribeNetwork } from '../platform/network';
+import { takeStartedTestsRead } from '../platform/started_tests';
 import { whenIdle } from '../platform/when_idle';
 
 /** What every screen shows of the signed-in installer's tests. */
@@ -388,8 +389,11 @@ export class InstallerTests {
       const shown = this.current.list;
       const known =
         this.headOnly || shown === undefined ? undefined : { list: shown, etag: this.etag };
+      // The first load of the run takes over the read the page began before the app ran.
+      const started = takeStartedTestsRead();
       return Api().getTests({
         ...(known === undefined ? {} : { known }),
+        ...(started === undefined ? {} : { started }),
         onTag: (etag: string | null) => {
           tag = etag;
         },

@@ -1,0 +1,26 @@
+import type { StartedRead } from '../services/started_read';
+
+type StartedWindow = { startedTestsRead?: unknown };
+
+function isStartedRead(value: unknown): value is StartedRead {
+  if (typeof value !== 'object' || value === null) return false;
+  const { token, etag, response, abort } = value as Record<string, unknown>;
+  return (
+    typeof token === 'string' &&
+    (etag === null || typeof etag === 'string') &&
+    response instanceof Promise &&
+    typeof abort === 'function'
+  );
+}
+
+/**
+ * The read of the tests list that the page's start script began before the app's code ran
+ * (scripts/drawn_login_start.ts), taken once: the first load of the list takes its answer over.
+ */
+export function takeStartedTestsRead(): StartedRead | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const holder = window as StartedWindow;
+  const read = holder.startedTestsRead;
+  delete holder.startedTestsRead;
+  return isStartedRead(read) ? read : undefined;
+}
