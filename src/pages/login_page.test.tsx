@@ -5,13 +5,17 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { LoginPage } from './login_page';
+import { ApiError, ServerError } from '../services/api';
 import type { DrawnSignIn } from '../platform/drawn_sign_in';
 import { drawnSignInIds } from '../platform/drawn_sign_in_marks';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 import { BAR_SLIDE_MS } from '../ui/notification_bars';
 
 let mockApi: FakeApi;
-jest.mock('./../services/api', () => ({ Api: () => mockApi }));
+jest.mock('./../services/api', () => ({
+  ...jest.requireActual<typeof import('../services/api')>('../services/api'),
+  Api: () => mockApi,
+}));
 
 // What the web page's own drawing of this screen was given before the app ran (none on phones).
 let mockDrawn: DrawnSignIn | null = null;
@@ -132,8 +136,13 @@ describe('signing in', () => {
     ['a refusal', () => Promise.resolve(false), 'Wrong username or password'],
     [
       'a failure',
-      () => Promise.reject(new Error('Failed to signin')),
+      () => Promise.reject(new ApiError('Failed to signin')),
       'Check the Internet connection',
+    ],
+    [
+      'a server that answers with an error of its own',
+      () => Promise.reject(new ServerError('Failed to signin')),
+      'The server is not answering properly: try again later',
     ],
   ])('%s shows its bar and keeps what was typed', async (_case, outcome, message) => {
     mockApi.signIn.mockImplementation(outcome);

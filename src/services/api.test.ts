@@ -117,13 +117,29 @@ describe('signIn', () => {
 
   test.each<[string, number]>([
     ['wrong credentials', 401],
-    ['a server error', 500],
-  ])('%s gives false and changes nothing', async (_case, status) => {
+    ['a form the server will not take', 400],
+  ])('%s (%i) gives false and changes nothing', async (_case, status) => {
     const { api, store } = await client();
     if (status !== 401)
       await control.override({ method: 'POST', path: '/api/login', status, body: '' });
     await expect(api.signIn('demo', status === 401 ? 'wrong' : 'demo1234')).resolves.toBe(false);
     expect(api.token).toBe('');
+    expect(store.value).toBeNull();
+  });
+
+  // A failing proxy or server says nothing of the credentials: never "wrong password".
+  test.each<[number, string]>([
+    [500, json({ error: 'internal' })],
+    [502, '<html><body>Bad Gateway</body></html>'],
+    [503, ''],
+    [504, json({ token: 'x', Dealer: {} })],
+  ])('an answer of %i fails as a server error and changes nothing', async (status, body) => {
+    await control.override({ method: 'POST', path: '/api/login', status, body });
+    const { api, store } = await client();
+    await expect(api.signIn('demo', 'demo1234')).rejects.toMatchObject(
+      serverError('Failed to signin'),
+    );
+    expect(api).toMatchObject({ token: '', fullName: '', company: '', initials: '' });
     expect(store.value).toBeNull();
   });
 

@@ -142,8 +142,13 @@ export class ApiClient {
 
   // Sign-in state
 
-  /** true: signed in; false: the server refused. Fails with "Failed to signin". */
+  /**
+   * true: signed in; false: the server refused the credentials. Fails with "Failed to signin": a
+   * ServerError when the server answered with an error of its own (5xx), which says nothing of the
+   * credentials.
+   */
   async signIn(username: string, password: string): Promise<boolean> {
+    const failure = 'Failed to signin';
     let token: string | null;
     try {
       token = await request(
@@ -155,6 +160,7 @@ export class ApiClient {
           body: `username=${formEncode(username)}&password=${formEncode(password)}`,
         },
         async (answer) => {
+          if (isServerError(answer.status)) throw new ServerError(failure);
           if (answer.status !== 200) return null;
           const json = await answer.json();
           if (!isJsonObject(json)) throw new Error('The answer is not an object');
@@ -167,7 +173,8 @@ export class ApiClient {
       if (token === null) return false;
       await this._setAuthToken(token);
     } catch (e) {
-      throw new ApiError('Failed to signin', e);
+      if (e instanceof ServerError) throw e;
+      throw new ApiError(failure, e);
     }
     return true;
   }
@@ -468,7 +475,7 @@ export class ApiClient {
             unauthorized = true;
             throw new ApiError(failure);
           }
-          if (answer.status >= 500 && answer.status <= 599) throw new ServerError(failure);
+          if (isServerError(answer.status)) throw new ServerError(failure);
           return read(answer);
         },
       );
@@ -533,6 +540,11 @@ async function answerObject(answer: HttpAnswer, failure: string): Promise<JsonOb
   const json = await answer.json();
   if (!isJsonObject(json)) throw new ApiError(failure);
   return json;
+}
+
+/** An answer the server gave with an error of its own. */
+function isServerError(status: number): boolean {
+  return status >= 500 && status <= 599;
 }
 
 function intValue(n: number, failure: string): number {
