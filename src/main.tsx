@@ -37,7 +37,7 @@ import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HomePage } from './pages/home_page';
 import { HOME_ROUTE, type RootStackParamList } from './navigation/routes';
-import { rootNavigation } from './navigation/root_navigation';
+import { closePagesWhenSessionEnds, rootNavigation } from './navigation/root_navigation';
 import { liveTestPage, resultsPage } from './pages/lazy_pages';
 import { LoginPage } from './pages/login_page';
 import { PaperProvider } from './ui/kit/paper';
@@ -178,6 +178,9 @@ export default function MyApp(): ReactElement {
   useEffect(finishDrawnSignIn, []);
   lockPortrait();
   const startError = startApi();
+  // A session that the server ends leaves no page over the login screen.
+  const apiStarted = startError === null;
+  useEffect(() => (apiStarted ? closePagesWhenSessionEnds() : undefined), [apiStarted]);
 
   const [fontsLoaded, fontError] = useFonts(startupFonts);
   const [fontWaitOver, setFontWaitOver] = useState(false);

@@ -445,9 +445,10 @@ export class ApiClient {
   }
 
   /**
-   * A call with the bearer token. A 401 answer ends the session and fails the call with
-   * SessionEndedError, and a 5xx one fails it with ServerError, whatever the operation would have
-   * made of the answer.
+   * A call with the bearer token. With no token (signed out, or a session that has ended) it fails
+   * at once with SessionEndedError, and nothing is sent. A 401 answer ends the session and fails
+   * the call with SessionEndedError, and a 5xx one fails it with ServerError, whatever the
+   * operation would have made of the answer.
    */
   private async _authorized<T>(
     failure: string,
@@ -458,6 +459,7 @@ export class ApiClient {
     extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<T> {
     const token = this.token;
+    if (token === '') throw new SessionEndedError(failure);
     const headers: Record<string, string> =
       jsonBody === null
         ? { Authorization: 'Bearer ' + token, ...extraHeaders }
