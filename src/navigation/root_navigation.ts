@@ -29,7 +29,7 @@ export function reopenLiveTestPage(deviceId: number, testId: number): void {
  * the home screen as it stands; where the stack has none under them (a page opened by its web
  * address), a new one. Nothing asks first: their questions are for a signed-in installer.
  */
-export function closePagesOverHome(): void {
+function closePagesOverHome(): void {
   if (!rootNavigation.isReady()) return;
   const routes = rootNavigation.getRootState()?.routes ?? [];
   const home = routes.findIndex((route) => route.name === HOME_ROUTE);

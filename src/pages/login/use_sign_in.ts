@@ -8,7 +8,7 @@ import { showCallFailure, showNetworkAlert } from '../../utils';
 import { useAlive } from '../../hooks/use_alive';
 import type { DrawnSignIn } from '../../platform/drawn_sign_in';
 
-export type FieldErrors = { readonly username: boolean; readonly password: boolean };
+type FieldErrors = { readonly username: boolean; readonly password: boolean };
 const noErrors: FieldErrors = { username: false, password: false };
 
 export type SignIn = {
