@@ -6,7 +6,7 @@ import { useLatest } from '../../hooks/use_latest';
 
 /**
  * For the "/login" page (`asked`): whether the stored sign-in is still being read. An installer who
- * is signed in already is no one for that page: `leave` takes them on to the home screen.
+ * is signed in already has nothing to do there: `leave` takes them on to the home screen.
  */
 export function useSignedInAlready(asked: boolean, leave: () => void): boolean {
   const alive = useAlive();
