@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { expect, test, type Control } from './fixtures';
 import { demo, fillLogin, signIn, titleBar } from './helpers';
@@ -41,6 +43,59 @@ for (const [outcome, setUp, message] of [
     await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
     await expect(page.getByTestId('drawer-button')).toHaveCount(0);
+  });
+}
+
+/** Holds back the app's start-up code until `release` is called: the page's drawn screen stays. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const drawn of [false, true]) {
+  const where = drawn
+    ? "the page's drawn screen, before the app has run"
+    : "the app's login screen";
+  test(`a sign-in answered 502 on ${where} says the server is failing, not the password; the next LOGIN signs in`, async ({
+    page,
+    control,
+  }) => {
+    await control.override({
+      method: 'POST',
+      path: '/api/login',
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      contentType: 'text/html',
+    });
+    const release = drawn ? await holdAppCode(page) : () => undefined;
+    await page.goto('/');
+    if (!drawn) {
+      // A touch brings the app's code; its own screen replaces the drawn one.
+      await page.getByTestId('login-username').click();
+      await expect
+        .poll(() => page.evaluate(() => document.getElementById('drawn-sign-in-style') === null))
+        .toBe(true);
+    }
+    await fillLogin(page, demo.username, demo.password);
+    release();
+
+    const bar = page.getByTestId('bar-error');
+    await expect(bar).toContainText('The server is not answering properly: try again later');
+    await expect(bar).not.toContainText('Wrong username or password');
+    await expect(page.getByTestId('login-username')).toHaveValue(demo.username);
+    await expect(page.getByTestId('login-password')).toHaveValue(demo.password);
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    const logins = (await control.requests()).filter((r) => r.path === '/api/login');
+    expect(logins).toHaveLength(1);
+
+    // The override answered once: the same credentials, pressed again, are taken.
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('drawer-button')).toBeVisible();
   });
 }
 

@@ -16,7 +16,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { writeHostHeaders } from '../scripts/hosting';
 import { distDir } from '../scripts/paths';
 import { writeServiceWorker } from '../scripts/service_worker';
-import { sameOriginSettings } from '../scripts/web_build';
+import { fileIntegrity, sameOriginSettings } from '../scripts/web_build';
 import { startSimulator } from '../simulator/server';
 import { expect, test } from './fixtures';
 import { chooseSection, signIn, titleBar } from './helpers';
@@ -137,6 +137,99 @@ test('offline, every section opens, none of them opened before', async ({ page, 
   }
 });
 
+/** Puts `damage` of the worker's copy of the app's main start-up file in its place. */
+async function damageKeptStartCode(page: Page, damage: 'throws' | 'cut'): Promise<string> {
+  return page.evaluate(async (how) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!/\/index-[0-9a-f]{32}\.js$/.test(new URL(request.url).pathname)) continue;
+        const kept = await cache.match(request);
+        const text = (await kept?.text()) ?? '';
+        const damaged = how === 'throws' ? 'throw new Error("damaged");' : text.slice(0, 1024);
+        await cache.put(
+          request,
+          new Response(damaged, { headers: { 'content-type': 'text/javascript' } }),
+        );
+        return new URL(request.url).pathname;
+      }
+    }
+    throw new Error('The worker keeps no start-up code');
+  }, damage);
+}
+
+for (const [damage, how] of [
+  ['replaced by code that throws', 'throws'],
+  ['cut to 1 KB', 'cut'],
+] as const) {
+  test(`a start-up file that the worker keeps ${damage} is dropped with the worker's copies: a reload online comes up`, async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await untilKept(page);
+    const damaged = await damageKeptStartCode(page, how);
+    await forgetHttpCache(context, page);
+
+    await page.reload();
+    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    await expect(page.getByTestId('activity-list')).toBeVisible();
+    // The worker's copies went with the worker; the next start keeps the build afresh.
+    expect(await keptAddresses(page)).not.toContain(damaged);
+    await page.reload();
+    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    await untilKept(page);
+    await expect.poll(() => keptAddresses(page)).toContain(damaged);
+    await page.reload();
+    await expect(page.getByTestId('activity-list')).toBeVisible();
+  });
+}
+
+test.describe('a page kept by the worker', () => {
+  // The browser refuses the script put in the copy, as it must: that refusal is no failure here.
+  test.use({ failOnPageError: false });
+
+  test('comes with the headers of its build, whatever its copy holds', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await untilKept(page);
+    // A copy of the page without its headers, and with a script of somebody else's in it.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname !== '/index.html') continue;
+          const html = await (await cache.match(request))?.text();
+          const injected = (html ?? '').replace(
+            '</head>',
+            '<script>window.injected = true</script></head>',
+          );
+          await cache.put(
+            request,
+            new Response(injected, { headers: { 'content-type': 'text/html' } }),
+          );
+        }
+      }
+    });
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text());
+    });
+    await forgetHttpCache(context, page);
+
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    expect(answer?.headers()['content-security-policy']).toContain("script-src 'self' 'sha256-");
+    expect(answer?.headers()['x-content-type-options']).toBe('nosniff');
+    // The page's own scripts run; the one put in its copy does not.
+    await expect(page.getByTestId('drawer-button')).toBeVisible();
+    expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
+    expect(refused).toHaveLength(1);
+  });
+});
+
 /**
  * Another build of the app beside `from`: the same code under other names, as a build of other
  * sources has, with its page, its worker and its headers made for them. Resolves to the names of
@@ -162,9 +255,33 @@ async function anotherBuild(from: string, to: string): Promise<string[]> {
   ]) {
     writeFileSync(file, rename(readFileSync(file, 'utf8')));
   }
-  await writeServiceWorker(to);
-  writeHostHeaders(to, sameOriginSettings);
+  await finishBuild(to);
   return [...renamed.values()];
+}
+
+/**
+ * The last steps of a build in `dir` whose code files were changed: the page loads each start-up
+ * file with its new integrity, and the host's headers and the worker follow the page.
+ */
+async function finishBuild(dir: string): Promise<void> {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8').replace(
+    /"(\/_expo\/static\/js\/web\/[^"]+\.js)":"sha384-[^"]+"/g,
+    (_, address: string) => `"${address}":"${fileIntegrity(dir, address)}"`,
+  );
+  writeFileSync(page, html);
+  writeHostHeaders(dir, sameOriginSettings);
+  await writeServiceWorker(dir);
+}
+
+/** A build of the app beside `from`, under other names, whose start-up code throws as it runs. */
+async function brokenBuild(from: string, to: string): Promise<void> {
+  const names = await anotherBuild(from, to);
+  const main = names.find((name) => /^index-[0-9a-f]{32}\.js$/.test(name));
+  if (main === undefined) throw new Error('The build has no start-up code');
+  const file = join(to, CODE_DIR, main);
+  writeFileSync(file, `throw new Error('a broken build');\n${readFileSync(file, 'utf8')}`);
+  await finishBuild(to);
 }
 
 test.describe('a new build', () => {
@@ -174,6 +291,38 @@ test.describe('a new build', () => {
   });
   test.afterEach(() => {
     rmSync(work, { recursive: true, force: true });
+  });
+
+  test('that throws as it starts is loaded once more from the network, never in a loop; mended, the next reload comes up', async ({
+    browser,
+  }) => {
+    const site = join(work, 'site');
+    await brokenBuild(distDir, site);
+    const simulator = await startSimulator({ port: 0, testMode: true, staticDir: site });
+    const context = await browser.newContext({ baseURL: simulator.url, serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      let loads = 0;
+      page.on('load', () => loads++);
+      // On another address than "/" the page loads the app's code at once.
+      await page.goto('/login');
+      await expect.poll(() => loads).toBe(2);
+      await untilKept(page);
+      await page.waitForTimeout(3000);
+      expect(loads).toBe(2);
+      await expect(page.getByTestId('login-button')).toHaveCount(0);
+
+      // The mended build deployed, the folder swapped whole; the worker still has the broken one.
+      renameSync(site, join(work, 'broken'));
+      cpSync(distDir, site, { recursive: true });
+      loads = 0;
+      await page.reload();
+      await expect(page.getByTestId('login-button')).toBeVisible();
+      expect(loads).toBe(2);
+    } finally {
+      await context.close();
+      await simulator.close();
+    }
   });
 
   test('is taken whole at the next start; until then the page runs the build it started with', async ({

@@ -257,9 +257,14 @@ export function startScriptCode(): string {
 }
 
 /** The page's start: it shows the drawn screen, or loads the app at once. */
-function startScript(scripts: readonly string[], testsUrl: string | null): string {
+function startScript(
+  scripts: readonly string[],
+  integrity: Readonly<Record<string, string>>,
+  testsUrl: string | null,
+): string {
   const options: StartOptions = {
     scripts,
+    integrity,
     languages: SCREEN_LANGUAGES,
     token: TOKEN_KEY,
     tests: testsUrl === null ? null : { url: testsUrl, kept: LAST_TESTS_KEY },
@@ -284,15 +289,18 @@ function styleText(rules: readonly string[]): string {
 
 /**
  * `html` (the build's index.html) with the drawn screens in it: their style rules in the head, a
- * template for each language after the root, and the start script in place of the script tags.
+ * template for each language after the root, and the start script in place of the script tags,
+ * which loads each with its integrity (`integrityOf` its address).
  */
 export function withDrawnSignIn(
   html: string,
   drawn: { screens: readonly DrawnScreen[]; rules: readonly string[] },
+  integrityOf: (address: string) => string,
   testsUrl: string | null = null,
 ): string {
   const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1] as string);
   if (scripts.length === 0) throw new Error('The page loads no script');
+  const integrity = Object.fromEntries(scripts.map((src) => [src, integrityOf(src)]));
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('The page has no empty root');
   const templates = drawn.screens
@@ -316,5 +324,5 @@ export function withDrawnSignIn(
   return html
     .replace(SCRIPT_TAG, '')
     .replace('</head>', `<style id="${STYLE_ID}">${styleText(drawn.rules)}</style></head>`)
-    .replace(root, `${root}${templates}${startScript(scripts, testsUrl)}`);
+    .replace(root, `${root}${templates}${startScript(scripts, integrity, testsUrl)}`);
 }

@@ -11,6 +11,13 @@
 // While the drawn screen is up it shows, as the app would, the banner of a missing network, the
 // overlay of a LOGIN that waits for the app's code, and the network alert when that code cannot
 // come.
+//
+// The start-up code does not come up from a bad copy kept by the service worker: each file is
+// loaded with its hash (subresource integrity), and one that the worker keeps but the browser
+// refuses drops every cache of the worker and the worker itself, then comes again from the network,
+// in place (what was typed stays). A file that throws while it runs (before the first screen) drops
+// them too, and the page loads again from the network; a start that was itself such a load never
+// loads again, so a build that throws as served cannot loop.
 
 import type { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import { addScriptLinks, prefetchWhenIdle } from './idle_prefetch';
@@ -26,6 +33,8 @@ const ALERT_MS = 5000;
 export type StartOptions = {
   /** The start-up code, in the order the page loads it. */
   readonly scripts: readonly string[];
+  /** The integrity of each file of `scripts` ("sha384-..."), by its address. */
+  readonly integrity: Readonly<Record<string, string>>;
   /** The languages of the drawn screens: the first is the one used for any other. */
   readonly languages: readonly string[];
   /** The storage key of the sign-in token. */
@@ -84,6 +93,42 @@ function readTestsAhead(o: StartOptions): void {
 /** What shows that somebody is there. */
 const PEOPLE = ['pointerdown', 'pointermove', 'touchstart', 'keydown', 'focusin', 'wheel'];
 
+/**
+ * The session's note, for the next start, that the page goes to be loaded again because a start-up
+ * file threw: that start does not load it again, whatever happens.
+ */
+const RELOADED_KEY = 'start-code-reloaded';
+
+/**
+ * Drops every cache of the service worker and the worker itself (the next start registers it
+ * afresh), and asks the network for `addresses` again, past the browser's own cache. Until the page
+ * goes, the worker it has answers from the network.
+ */
+async function dropWorkerCaches(addresses: readonly string[]): Promise<void> {
+  try {
+    if ('caches' in window) {
+      const names = await caches.keys();
+      await Promise.all(names.map((name) => caches.delete(name)));
+    }
+    if ('serviceWorker' in navigator) {
+      const registrations = await navigator.serviceWorker.getRegistrations();
+      await Promise.all(registrations.map((registration) => registration.unregister()));
+    }
+    await Promise.all(addresses.map((address) => fetch(address, { cache: 'reload' })));
+  } catch {
+    // what could not be dropped or fetched again is left as it is
+  }
+}
+
+/** Whether the service worker keeps a copy of `address`: its failure to load is not the network's. */
+async function keptByWorker(address: string): Promise<boolean> {
+  try {
+    return 'caches' in window && (await caches.match(address)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
 export function startPage(o: StartOptions): void {
   const root = document.getElementById('root');
   const { marks, ids } = o;
@@ -96,11 +141,45 @@ export function startPage(o: StartOptions): void {
   const quiet = (): void => {
     for (const type of PEOPLE) removeEventListener(type, start, true);
   };
+  // A start-up file that throws while it runs: the app cannot come up from this copy.
+  let threw = false;
+  addEventListener('error', (event) => {
+    if (next >= o.scripts.length || !event.filename) return;
+    try {
+      if (o.scripts.includes(new URL(event.filename).pathname)) threw = true;
+    } catch {
+      // not one of ours
+    }
+  });
+  // Loaded again for that already, this start does not: a build that throws as served cannot loop.
+  let reloaded = true;
+  try {
+    reloaded = sessionStorage.getItem(RELOADED_KEY) !== null;
+    sessionStorage.removeItem(RELOADED_KEY);
+  } catch {
+    // without the session's note a loop could not be told apart: no second load
+  }
+  /** Whether the page goes to be loaded again from the network, its worker's copies dropped. */
+  const loadAgainFromNetwork = (): boolean => {
+    if (reloaded) return false;
+    reloaded = true;
+    try {
+      sessionStorage.setItem(RELOADED_KEY, '1');
+    } catch {
+      return false;
+    }
+    void dropWorkerCaches(o.scripts).then(() => location.reload());
+    return true;
+  };
+
   // One file after the other. A file that fails to load is asked for again at the next call, and
   // every file still missing is fetched again then, at once. A load that fails while the network
   // is there is tried again at once, once: the browser answers a script with the failure of an
-  // earlier fetch of it (a preload made while the network was gone) without asking again.
+  // earlier fetch of it (a preload made while the network was gone) without asking again. A file
+  // that the worker keeps and still fails was refused for its hash: the worker's copies go (once)
+  // and it comes from the network.
   let retried = false;
+  let dropped = false;
   const load = (): void => {
     const src = o.scripts[next];
     if (loading || src === undefined) return;
@@ -112,30 +191,47 @@ export function startPage(o: StartOptions): void {
     loading = true;
     const script = document.createElement('script');
     script.src = src;
+    const integrity = o.integrity[src];
+    if (integrity !== undefined) script.integrity = integrity;
     script.onload = () => {
+      // Loaded again, the page starts afresh; loaded already, it goes on as it can.
+      if (threw && loadAgainFromNetwork()) return;
       loading = false;
       retried = false;
       next++;
-      if (next >= o.scripts.length) quiet();
-      else load();
+      if (next < o.scripts.length) load();
+      else quiet();
     };
-    script.onerror = () => {
+    const fail = (): void => {
       loading = false;
-      script.remove();
-      if (navigator.onLine !== false && !retried) {
-        retried = true;
-        load();
-        return;
-      }
       failed = true;
       onFailure();
+    };
+    script.onerror = () => {
+      script.remove();
+      void (async () => {
+        if (!dropped && (await keptByWorker(src))) {
+          dropped = true;
+          await dropWorkerCaches(o.scripts.slice(next));
+          loading = false;
+          load();
+          return;
+        }
+        if (navigator.onLine !== false && !retried) {
+          retried = true;
+          loading = false;
+          load();
+          return;
+        }
+        fail();
+      })();
     };
     document.body.appendChild(script);
   };
   function start(): void {
     if (!fetched) {
       fetched = true;
-      addScriptLinks('preload', o.scripts);
+      addScriptLinks('preload', o.scripts, o.integrity);
     }
     load();
   }

@@ -4,13 +4,22 @@
 // (scripts/page_code.ts), for the screens split off from the start-up code (web_build.ts) and for
 // the start-up code itself under the drawn sign-in screen (drawn_login_start.ts).
 
-/** A link of `rel` for each script address, in the page's head. */
-export function addScriptLinks(rel: 'preload' | 'prefetch', addresses: readonly string[]): void {
+/**
+ * A link of `rel` for each script address, in the page's head, with the integrity the script will
+ * be loaded with (a preload is used only by a script that asks for the same).
+ */
+export function addScriptLinks(
+  rel: 'preload' | 'prefetch',
+  addresses: readonly string[],
+  integrity: Readonly<Record<string, string>> = {},
+): void {
   for (const href of addresses) {
     const link = document.createElement('link');
     link.rel = rel;
     link.as = 'script';
     link.href = href;
+    const hash = integrity[href];
+    if (hash !== undefined) link.integrity = hash;
     document.head.appendChild(link);
   }
 }

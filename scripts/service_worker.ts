@@ -13,6 +13,7 @@ import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { HEADERS_FILE, headersFor, parseHeaders } from '../simulator/host_headers';
 import { pageCode } from './page_code';
 
 /** The worker's file, at the root of the build: its scope is the whole app. */
@@ -40,11 +41,36 @@ const LARGEST_FILE = 8 * 1024 * 1024;
 
 export type ServiceWorkerBuild = { readonly files: readonly string[]; readonly bytes: number };
 
+/** The headers that the build's rules for its host (`_headers` in `outDir`) give the page. */
+function pageHeaders(outDir: string): Record<string, string> {
+  let text: string;
+  try {
+    text = readFileSync(join(outDir, HEADERS_FILE), 'utf8');
+  } catch {
+    throw new Error(
+      `The service worker serves the page with its headers: write ${HEADERS_FILE} first`,
+    );
+  }
+  const headers = headersFor(parseHeaders(text), '/index.html');
+  if (!headers.has('content-security-policy')) {
+    throw new Error(`${HEADERS_FILE} gives the page no Content-Security-Policy`);
+  }
+  return Object.fromEntries(headers);
+}
+
+/** The worker's own lines, put before Workbox's: the page always comes with its headers. */
+function ownWorkerCode(outDir: string): string {
+  const headers = JSON.stringify(pageHeaders(outDir));
+  return `(function(){\n${pageCode('service_worker_headers')}\nkeepPageHeaders(${headers});\n})();\n`;
+}
+
 /**
- * Writes the service worker of the build in `outDir` (its page must be final: the worker keeps
- * it). Resolves to the paths it keeps and their size.
+ * Writes the service worker of the build in `outDir` (its page and the host's rules for it must be
+ * final: the worker keeps the page, and serves it with the headers of those rules). Resolves to
+ * the paths it keeps and their size.
  */
 export async function writeServiceWorker(outDir: string): Promise<ServiceWorkerBuild> {
+  const ownCode = ownWorkerCode(outDir);
   let files: string[] = [];
   const { size, warnings } = await generateSW({
     globDirectory: outDir,
@@ -78,6 +104,8 @@ export async function writeServiceWorker(outDir: string): Promise<ServiceWorkerB
   if (warnings.length > 0) {
     throw new Error(`The service worker was not made as asked:\n${warnings.join('\n')}`);
   }
+  const worker = join(outDir, SERVICE_WORKER_FILE);
+  writeFileSync(worker, ownCode + readFileSync(worker, 'utf8'));
   return { files, bytes: size };
 }
 

@@ -10,6 +10,7 @@ import {
   bundledSettings,
   checkBundledSettings,
   ensureWebBuild,
+  fileIntegrity,
   sameOriginSettings,
 } from './web_build';
 
@@ -219,11 +220,25 @@ describe('the start links of a web build', () => {
   });
 });
 
+describe('the integrity of a file of the build', () => {
+  it('is the hash a browser holds a script to, by its address in the build', () => {
+    const web = join(base, '_expo', 'static', 'js', 'web');
+    mkdirSync(web, { recursive: true });
+    // The example of the subresource integrity documentation, as browsers check it.
+    writeFileSync(join(web, 'index-1.js'), "alert('Hello, world.');");
+    expect(fileIntegrity(base, '/_expo/static/js/web/index-1.js')).toBe(
+      'sha384-H8BRh8j48O9oYatfu5AZzq6A9RINhZO5H16dQZngK7T62em8MUt1FLm52t+eX6xO',
+    );
+    expect(() => fileIntegrity(base, '/_expo/static/js/web/missing.js')).toThrow();
+  });
+});
+
 describe('the page with its sign-in screen drawn in', () => {
   const page =
     '<html><head><title>x</title></head><body><div id="root"></div>' +
     '<script src="/a/runtime-1.js" defer></script><script src="/a/index-2.js" defer></script>' +
     '</body></html>';
+  const integrityOf = (address: string): string => `sha384-of ${address}`;
   const drawn = {
     screens: [
       { language: 'en', html: '<div data-testid="login-button">LOGIN</div>' },
@@ -233,9 +248,13 @@ describe('the page with its sign-in screen drawn in', () => {
   };
 
   it('holds each language in a template and loads the scripts, in order, from its start script', () => {
-    const html = withDrawnSignIn(page, drawn);
+    const html = withDrawnSignIn(page, drawn, integrityOf);
     expect(html).not.toMatch(/<script[^>]*\ssrc=/);
     expect(html).toContain('"scripts":["/a/runtime-1.js","/a/index-2.js"]');
+    // Each with the hash that the browser holds its copy to.
+    expect(html).toContain(
+      '"integrity":{"/a/runtime-1.js":"sha384-of /a/runtime-1.js","/a/index-2.js":"sha384-of /a/index-2.js"}',
+    );
     expect(html).toContain(
       '<template id="drawn-sign-in-it"><div data-drawn-view style="display:contents">' +
         '<div data-testid="login-button">ACCEDI</div></div></template>',
@@ -250,7 +269,7 @@ describe('the page with its sign-in screen drawn in', () => {
   });
 
   it("runs its start script's source, made plain JavaScript that a script element runs", () => {
-    const html = withDrawnSignIn(page, drawn);
+    const html = withDrawnSignIn(page, drawn, integrityOf);
     const script = html.slice(html.lastIndexOf('<script>') + 8, html.lastIndexOf('</script>'));
     expect(script).toContain('function startPage(o) {');
     expect(script).toContain('startPage({"scripts":["/a/runtime-1.js","/a/index-2.js"]');
@@ -261,16 +280,22 @@ describe('the page with its sign-in screen drawn in', () => {
 
   it('holds the parts shown on a screen beside it, each with its place and the styles it needs', () => {
     const restyled = [{ at: '0.2', style: 'opacity: 1; content: "<&>"' }];
-    const html = withDrawnSignIn(page, {
-      ...drawn,
-      screens: [
-        {
-          language: 'en',
-          html: '<div>LOGIN</div>',
-          parts: { alert: { html: '<div data-testid="bar-error">!</div>', at: '0.2:0', restyled } },
-        },
-      ],
-    });
+    const html = withDrawnSignIn(
+      page,
+      {
+        ...drawn,
+        screens: [
+          {
+            language: 'en',
+            html: '<div>LOGIN</div>',
+            parts: {
+              alert: { html: '<div data-testid="bar-error">!</div>', at: '0.2:0', restyled },
+            },
+          },
+        ],
+      },
+      integrityOf,
+    );
     const template =
       /<template id="drawn-sign-in-en-alert" data-at="0\.2:0" data-restyled="([^"]*)">(.*?)<\/template>/.exec(
         html,
@@ -285,9 +310,11 @@ describe('the page with its sign-in screen drawn in', () => {
   });
 
   it('refuses a page it cannot start', () => {
-    expect(() => withDrawnSignIn('<div id="root"></div>', drawn)).toThrow('loads no script');
-    expect(() => withDrawnSignIn(page.replace('<div id="root"></div>', ''), drawn)).toThrow(
-      'no empty root',
+    expect(() => withDrawnSignIn('<div id="root"></div>', drawn, integrityOf)).toThrow(
+      'loads no script',
     );
+    expect(() =>
+      withDrawnSignIn(page.replace('<div id="root"></div>', ''), drawn, integrityOf),
+    ).toThrow('no empty root');
   });
 });

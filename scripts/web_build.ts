@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -303,17 +304,27 @@ export function addStartLinks(outDir: string): { preload: string[]; prefetch: st
 }
 
 /**
+ * The subresource integrity of the build's file at `address` (a path from the root of `outDir`):
+ * what a script element that loads it is given, so that a copy of it other than the build's own
+ * never runs.
+ */
+export function fileIntegrity(outDir: string, address: string): string {
+  const path = join(outDir, ...address.split('/').filter((part) => part !== ''));
+  return `sha384-${createHash('sha384').update(readFileSync(path)).digest('base64')}`;
+}
+
+/**
  * The last steps of a build in `outDir`, once its page is otherwise final: the service worker's
- * registration in the page, the worker (which keeps the page as it is then), and the headers for
- * its host (which hash the page's inline scripts).
+ * registration in the page, the headers for its host (which hash the page's inline scripts), and
+ * the worker (which keeps the page as it is then, and serves it with those headers).
  */
 export async function finishForHosting(
   outDir: string,
   settings: Readonly<Record<string, string>>,
 ): Promise<void> {
   addServiceWorkerRegistration(outDir);
-  await writeServiceWorker(outDir);
   writeHostHeaders(outDir, settings);
+  await writeServiceWorker(outDir);
 }
 
 async function build(
@@ -357,7 +368,13 @@ async function build(
       log('No Chromium here: the page will not come with its sign-in screen drawn.');
     } else {
       const testsUrl = `${settings.EXPO_PUBLIC_API_BASE_URL ?? defaultSettings.apiBaseUrl}/tests`;
-      writeFileSync(page, withDrawnSignIn(readFileSync(page, 'utf8'), drawn, testsUrl));
+      const html = withDrawnSignIn(
+        readFileSync(page, 'utf8'),
+        drawn,
+        (address) => fileIntegrity(work, address),
+        testsUrl,
+      );
+      writeFileSync(page, html);
     }
     await finishForHosting(work, settings);
   } catch (error) {

@@ -17,7 +17,12 @@ beforeAll(async () => {
   mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), INDEX);
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
-  writeFileSync(path.join(root, 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+  mkdirSync(path.join(root, 'assets', '.cache'), { recursive: true });
+  writeFileSync(path.join(root, 'assets', 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+  writeFileSync(path.join(root, 'assets', '.cache', 'state.json'), '{"kept":"BOOKKEEPING"}');
+  writeFileSync(path.join(root, '.build-stamp.json'), '{"builtAt":1,"settings":"BOOKKEEPING"}');
+  writeFileSync(path.join(root, 'metadata.json'), '{"bundler":"BOOKKEEPING"}');
+  writeFileSync(path.join(root, 'notes.txt'), 'BOOKKEEPING');
   writeFileSync(path.join(base, 'secret.txt'), 'SECRET');
   symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link.txt'));
   sim = await startSimulator({ port: 0, staticDir: root });
@@ -30,7 +35,7 @@ afterAll(async () => {
 describe('static web build', () => {
   it.each([
     ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
-    ['/font.ttf', 'font/ttf', '\u0000\u0001\u0000\u0000'],
+    ['/assets/font.ttf', 'font/ttf', '\u0000\u0001\u0000\u0000'],
     ['/index.html', 'text/html; charset=utf-8', INDEX],
   ])('serves %s as %s', async (urlPath, contentType, body) => {
     const reply = await call(sim.url, urlPath);
@@ -47,7 +52,9 @@ describe('static web build', () => {
     });
     expect(js.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(js.bytes).toString('utf8')).toBe('console.log(1);');
-    const font = await call(sim.url, '/font.ttf', { headers: { 'accept-encoding': 'gzip' } });
+    const font = await call(sim.url, '/assets/font.ttf', {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(font.headers['content-encoding']).toBeUndefined();
   });
 
@@ -69,6 +76,19 @@ describe('static web build', () => {
       expect((await call(sim.url, urlPath)).status).toBe(404);
     },
   );
+
+  it.each([
+    '/.build-stamp.json',
+    '/metadata.json',
+    '/%2ebuild-stamp.json',
+    '/notes.txt',
+    '/assets/.cache/state.json',
+    '/_expo/static/../../metadata.json',
+  ])('keeps the records of the build to itself: %s', async (urlPath) => {
+    const reply = await call(sim.url, urlPath);
+    expect(reply.status).toBe(404);
+    expect(reply.text).not.toContain('BOOKKEEPING');
+  });
 
   it.each([
     '/../secret.txt',

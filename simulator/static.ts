@@ -1,7 +1,9 @@
 // Serves the web build. Paths without a file extension that match no file get index.html, so the
-// app's own routes ("/", "/login") load the app. The headers are those the build asks its host for
-// (its `_headers` file, simulator/host_headers.ts); without one, files under /_expo/static/ are
-// kept for a year and everything else is asked for again each time.
+// app's own routes ("/", "/login") load the app. Only what the page loads is served: the page, its
+// worker and icon, and the folders of code, assets and the decoder's WebAssembly; the build's own
+// records beside them (its stamp, Expo's metadata, the host's rules) are not. The headers are those
+// the build asks its host for (its `_headers` file, simulator/host_headers.ts); without one, files
+// under /_expo/static/ are kept for a year and everything else is asked for again each time.
 
 import { promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
@@ -35,6 +37,14 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The files of a build that the app loads, as decoded paths: nothing else leaves the folder. */
+const SERVED = /^\/(?:index\.html|sw\.js|favicon\.ico|(?:_expo\/static|assets|wasm)\/.+)$/;
+
+/** A path the app may load: one of `SERVED`, with no hidden file or folder on the way. */
+function served(decoded: string): boolean {
+  return SERVED.test(decoded) && !decoded.split('/').some((segment) => segment.startsWith('.'));
 }
 
 function inside(root: string, candidate: string): boolean {
@@ -132,10 +142,7 @@ export async function serveStatic(
   }
 
   const index = path.join(root, 'index.html');
-  const found =
-    decoded.endsWith('/') || decoded === `/${HEADERS_FILE}`
-      ? null
-      : await regularFile(root, candidate);
+  const found = served(decoded) ? await regularFile(root, candidate) : null;
   const headers = headersFor(await hostRulesOf(root), decoded);
   if (!headers.has('cache-control')) {
     const immutable = decoded.startsWith('/_expo/static/');

@@ -3,7 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 
 import MyApp from './main';
-import { Api } from './services/api';
+import { Api, type ApiClient } from './services/api';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -30,9 +30,15 @@ const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
 const keptSplash = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 const api = jest.mocked(Api);
 
+const stopClosing = jest.fn();
+const onSessionEnded = jest.fn((_listener: () => void) => stopClosing);
+
 beforeEach(() => {
   lockAsync.mockReset();
   api.mockReset();
+  onSessionEnded.mockClear();
+  stopClosing.mockClear();
+  api.mockReturnValue({ onSessionEnded } as Partial<ApiClient> as ApiClient);
 });
 
 test.each([
@@ -71,6 +77,15 @@ test('the splash screen is kept from the start; the home page is what hides it',
   render(<MyApp />);
   expect(await screen.findByTestId('home-page')).toBeTruthy();
   expect(SplashScreen.hide).not.toHaveBeenCalled();
+});
+
+test('the frame closes the pages over the home page when a session ends, for as long as it is up', async () => {
+  lockAsync.mockResolvedValue();
+  const { unmount } = render(<MyApp />);
+  expect(await screen.findByTestId('home-page')).toBeTruthy();
+  expect(onSessionEnded).toHaveBeenCalledTimes(1);
+  unmount();
+  expect(stopClosing).toHaveBeenCalledTimes(1);
 });
 
 test('a bad server address setting stops the app with its message', async () => {

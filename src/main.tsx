@@ -25,7 +25,7 @@ import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
 import { HOME_ROUTE, type RootStackParamList } from './navigation/routes';
-import { rootNavigation } from './navigation/root_navigation';
+import { closePagesWhenSessionEnds, rootNavigation } from './navigation/root_navigation';
 import { RootStack, rootStackScreens, screenLayout } from './pages/root_screens';
 import { PaperProvider } from './ui/kit/paper';
 import { Api } from './services/api';
@@ -128,6 +128,9 @@ export default function MyApp(): ReactElement {
   useEffect(finishDrawnSignIn, []);
   lockPortrait();
   const startError = startApi();
+  // A session that the server ends leaves no page over the login screen.
+  const apiStarted = startError === null;
+  useEffect(() => (apiStarted ? closePagesWhenSessionEnds() : undefined), [apiStarted]);
 
   const [fontsLoaded, fontError] = useFonts(startupFonts);
   const [fontWaitOver, setFontWaitOver] = useState(false);

@@ -1,4 +1,5 @@
 import { type Test, TestStatus } from '../models/test';
+import { LONGEST_ID_DIGITS, latinDigits } from './device_id_code';
 
 /** What the Activity section's search asks of a test. */
 export type TestsFilter = {
@@ -12,9 +13,14 @@ export type TestsFilter = {
 
 export const NO_FILTER: TestsFilter = { digits: '', inProgress: false, today: false };
 
-/** The digits of what was typed, in order: letters, blanks and signs are not taken. */
+/**
+ * The digits of what was typed, in order, as many as the longest id has: digits of another script
+ * (Arabic-Indic, full-width, ...) as 0–9; letters, blanks and signs are not taken.
+ */
 export function digitsOf(typed: string): string {
-  return typed.replace(/[^0-9]/g, '');
+  return latinDigits(typed)
+    .replace(/[^0-9]/g, '')
+    .slice(0, LONGEST_ID_DIGITS);
 }
 
 /** A local date as one number (20261221), to compare days without building dates. */

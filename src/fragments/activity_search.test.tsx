@@ -121,6 +121,11 @@ describe('the search of the activity list', () => {
       ['31902', '31902', [5], '1 test for 31902'],
       ['319020', '319020', [], 'No tests for 319020'],
       ['ID: 7', '7', [4], '1 test for 7'],
+      // Arabic-Indic, Eastern Arabic-Indic and full-width digits, as other keyboards give them.
+      ['\u0661\u0669\u0660\u0662', '1902', [1, 3, 5], '3 tests for 1902'],
+      ['\u06f3\u06f1\u06f9\u06f0\u06f2', '31902', [5], '1 test for 31902'],
+      ['\uff12\uff11\uff19', '219', [2], '1 test for 219'],
+      ['1\uff19\u0660', '190', [1, 2, 3, 5], '4 tests for 190'],
     ] as const) {
       type(typed);
       expect(screen.getByTestId('activity-search-field')).toHaveProp('value', field);
@@ -220,6 +225,16 @@ describe('the search of the activity list', () => {
       expect(foundIds()).toEqual([1, 2, 3, 4, 5]);
     },
   );
+
+  test('the field holds as many digits as the longest id, whatever is pasted into it', async () => {
+    await openSearch();
+    const field = screen.getByTestId('activity-search-field');
+    expect(field).toHaveProp('maxLength', 16);
+    type('31902'.repeat(2000));
+    const kept = '3190231902319023';
+    expect(screen.getByTestId('activity-search-field')).toHaveProp('value', kept);
+    expect(count()).toBe(`No tests for ${kept}`);
+  });
 
   test('a letter in an empty field keeps the search open', async () => {
     await openSearch();

@@ -23,6 +23,7 @@ import { darkRipple, fontFamilies, minTouchTarget, primaryColor, theme } from '.
 import { type SectionBar, useSectionBar } from '../ui/section_bar';
 import { titleBarActionStyle } from '../ui/title_bar';
 import { digitsOf, filterTests, NO_FILTER, type TestsFilter } from './activity_filter';
+import { LONGEST_ID_DIGITS } from './device_id_code';
 
 const NO_TESTS: readonly Test[] = [];
 
@@ -76,6 +77,7 @@ function SearchField({
         autoFocus
         keyboardType="number-pad"
         inputMode="numeric"
+        maxLength={LONGEST_ID_DIGITS}
         autoComplete="off"
         autoCorrect={false}
         placeholder={i18n.text('deviceId')}

@@ -105,6 +105,8 @@ test.each([
   ['1902', '1902'],
   ['007', '007'],
   [' 0042\n', '0042'],
+  ['\u0661\u0669\u0660\u0662', '1902'],
+  ['\uff10\uff10\uff17', '007'],
 ])('a code of %j fills the field with %j and starts nothing', async (data, id) => {
   await show();
   await openScanner();

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { LoginPage } from './login_page';
+import { ApiError, ServerError } from '../services/api';
 import type { DrawnSignIn } from '../platform/drawn_sign_in';
 import { drawnSignInIds } from '../platform/drawn_sign_in_marks';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
@@ -12,7 +13,7 @@ import { BAR_SLIDE_MS } from '../ui/notification_bars';
 
 let mockApi: FakeApi;
 jest.mock('./../services/api', () => ({
-  ...jest.requireActual<typeof import('./../services/api')>('./../services/api'),
+  ...jest.requireActual<typeof import('../services/api')>('../services/api'),
   Api: () => mockApi,
 }));
 
@@ -135,8 +136,13 @@ describe('signing in', () => {
     ['a refusal', () => Promise.resolve(false), 'Wrong username or password'],
     [
       'a failure',
-      () => Promise.reject(new Error('Failed to signin')),
+      () => Promise.reject(new ApiError('Failed to signin')),
       'Check the Internet connection',
+    ],
+    [
+      'a server that answers with an error of its own',
+      () => Promise.reject(new ServerError('Failed to signin')),
+      'The server is not answering properly: try again later',
     ],
   ])('%s shows its bar and keeps what was typed', async (_case, outcome, message) => {
     mockApi.signIn.mockImplementation(outcome);

@@ -117,13 +117,29 @@ describe('signIn', () => {
 
   test.each<[string, number]>([
     ['wrong credentials', 401],
-    ['a server error', 500],
-  ])('%s gives false and changes nothing', async (_case, status) => {
+    ['a form the server will not take', 400],
+  ])('%s (%i) gives false and changes nothing', async (_case, status) => {
     const { api, store } = await client();
     if (status !== 401)
       await control.override({ method: 'POST', path: '/api/login', status, body: '' });
     await expect(api.signIn('demo', status === 401 ? 'wrong' : 'demo1234')).resolves.toBe(false);
     expect(api.token).toBe('');
+    expect(store.text).toBe('');
+  });
+
+  // A failing proxy or server says nothing of the credentials: never "wrong password".
+  test.each<[number, string]>([
+    [500, json({ error: 'internal' })],
+    [502, '<html><body>Bad Gateway</body></html>'],
+    [503, ''],
+    [504, json({ token: 'x', Dealer: {} })],
+  ])('an answer of %i fails as a server error and changes nothing', async (status, body) => {
+    await control.override({ method: 'POST', path: '/api/login', status, body });
+    const { api, store } = await client();
+    await expect(api.signIn('demo', 'demo1234')).rejects.toMatchObject(
+      serverError('Failed to signin'),
+    );
+    expect(api).toMatchObject({ token: '', fullName: '', company: '', initials: '' });
     expect(store.text).toBe('');
   });
 
@@ -246,12 +262,48 @@ describe('authorized calls', () => {
     expect((await onlyRequest()).headers['if-none-match']).toBe('"x"');
   });
 
-  test('a signed-out call still sends "Bearer "', async () => {
-    const { api, calls } = await client();
-    await expect(api.getTests()).rejects.toThrow('Failed to load tests');
-    expect(calls[0]?.init.headers).toEqual({ Authorization: 'Bearer ' });
-    // fetch trims header values, so the blank does not travel
-    expect((await onlyRequest()).headers['authorization']).toBe('Bearer');
+  const everyAuthorizedCall: [string, string, (api: ApiClient) => Promise<unknown>][] = [
+    ['getTests', 'Failed to load tests', (api) => api.getTests()],
+    ['getDevice', 'Failed to load device', (api) => api.getDevice(1901)],
+    ['getRequest', 'cannot get request with id: 5', (api) => api.getRequest(5)],
+    ['getBrands', 'Failed to load brands', (api) => api.getBrands()],
+    ['getModels', 'Failed to load models', (api) => api.getModels(1)],
+    ['getFiles', 'Failed to load files', (api) => api.getFiles(17)],
+    ['cancelTest', 'Failed to cancel test', (api) => api.cancelTest(201)],
+    ['createTest', 'Failed to create test', (api) => api.createTest(1901, 1)],
+    [
+      'createRequest',
+      'Failed to create request',
+      (api) => api.createRequest(1901, 'CLOSE_TEST', ''),
+    ],
+  ];
+
+  test.each(everyAuthorizedCall)(
+    'signed out, %s fails at once as a session that has ended, and sends nothing',
+    async (_name, message, call) => {
+      const { api, calls } = await client();
+      const ended = jest.fn();
+      api.onSessionEnded(ended);
+      const failure = call(api);
+      await expect(failure).rejects.toBeInstanceOf(SessionEndedError);
+      await expect(failure).rejects.toThrow(message);
+      expect(calls).toEqual([]);
+      expect(await received()).toEqual([]);
+      // Nobody was signed in: there is no session to end.
+      expect(ended).not.toHaveBeenCalled();
+    },
+  );
+
+  test('once a 401 has ended the session, every call after it fails without a request', async () => {
+    const { api, calls } = await signedIn();
+    await control.override({ method: 'GET', path: '/api/tests', status: 401, body: '' });
+    await expect(api.getTests()).rejects.toBeInstanceOf(SessionEndedError);
+    expect(calls).toHaveLength(1);
+    for (const [, , call] of everyAuthorizedCall) {
+      await expect(call(api)).rejects.toBeInstanceOf(SessionEndedError);
+    }
+    expect(calls).toHaveLength(1);
+    expect((await received()).map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/tests']);
   });
 
   test('a 401 to an authorized call ends the session, then the call fails as usual', async () => {
@@ -338,6 +390,7 @@ describe('authorized calls', () => {
 
   test('no server fails with a NetworkError', async () => {
     const { api } = await client({ baseUrl: 'http://127.0.0.1:9/api' });
+    await api._setAuthToken(await control.token({ name: 'mario', surname: 'rossi' }));
     await expect(api.getDevice(1)).rejects.toThrow(NetworkError);
   });
 });

@@ -134,8 +134,13 @@ export class ApiClient {
 
   // Sign-in state
 
-  /** true: signed in; false: the server refused. Fails with "Failed to signin". */
+  /**
+   * true: signed in; false: the server refused the credentials. Fails with "Failed to signin": a
+   * ServerError when the server answered with an error of its own (5xx), which says nothing of the
+   * credentials.
+   */
   async signIn(username: string, password: string): Promise<boolean> {
+    const failure = 'Failed to signin';
     let token: string | null;
     try {
       token = await request(
@@ -147,6 +152,7 @@ export class ApiClient {
           body: `username=${formEncode(username)}&password=${formEncode(password)}`,
         },
         async (answer) => {
+          if (isServerError(answer.status)) throw new ServerError(failure);
           if (answer.status !== 200) return null;
           const json = await answer.json();
           if (!isJsonObject(json)) throw new Error('The answer is not an object');
@@ -159,7 +165,8 @@ export class ApiClient {
       if (token === null) return false;
       await this._setAuthToken(token);
     } catch (e) {
-      throw new ApiError('Failed to signin', e);
+      if (e instanceof ServerError) throw e;
+      throw new ApiError(failure, e);
     }
     return true;
   }
@@ -430,9 +437,10 @@ export class ApiClient {
   }
 
   /**
-   * A call with the bearer token. A 401 answer ends the session and fails the call with
-   * SessionEndedError, and a 5xx one fails it with ServerError, whatever the operation would have
-   * made of the answer.
+   * A call with the bearer token. With no token (signed out, or a session that has ended) it fails
+   * at once with SessionEndedError, and nothing is sent. A 401 answer ends the session and fails
+   * the call with SessionEndedError, and a 5xx one fails it with ServerError, whatever the
+   * operation would have made of the answer.
    */
   private async _authorized<T>(
     failure: string,
@@ -444,6 +452,7 @@ export class ApiClient {
     fetchOverride?: Fetch,
   ): Promise<T> {
     const token = this.token;
+    if (token === '') throw new SessionEndedError(failure);
     const headers: Record<string, string> =
       jsonBody === null
         ? { Authorization: 'Bearer ' + token, ...extraHeaders }
@@ -461,7 +470,7 @@ export class ApiClient {
             unauthorized = true;
             throw new ApiError(failure);
           }
-          if (answer.status >= 500 && answer.status <= 599) throw new ServerError(failure);
+          if (isServerError(answer.status)) throw new ServerError(failure);
           return read(answer);
         },
         fetchOverride,
@@ -546,6 +555,11 @@ async function answerObject(answer: HttpAnswer, failure: string): Promise<JsonOb
   const json = await answer.json();
   if (!isJsonObject(json)) throw new ApiError(failure);
   return json;
+}
+
+/** An answer the server gave with an error of its own. */
+function isServerError(status: number): boolean {
+  return status >= 500 && status <= 599;
 }
 
 function intValue(n: number, failure: string): number {

@@ -5,40 +5,21 @@ import { useI18n } from '../../i18n';
 import { HelperText, TextInput } from '../../ui/kit/paper';
 import { RaisedButton } from '../../ui/raised_button';
 import { SignInForm } from './sign_in_form';
+import type { SignIn } from './use_sign_in';
 
-/** Which fields the last LOGIN found empty. */
-export type FieldErrors = { readonly username: boolean; readonly password: boolean };
-export const noErrors: FieldErrors = { username: false, password: false };
-
-/**
- * The user name and password fields, each with its message under it, and LOGIN. The keyboard's
- * Next moves from the user name to the password, and its Go in the password presses LOGIN.
- */
-export function LoginFields({
-  usernameText,
-  onUsernameChange,
-  passwordText,
-  onPasswordChange,
-  fieldErrors,
-  onLoginPressed,
-}: {
-  usernameText: string;
-  onUsernameChange: (text: string) => void;
-  passwordText: string;
-  onPasswordChange: (text: string) => void;
-  fieldErrors: FieldErrors;
-  onLoginPressed: () => void;
-}): ReactElement {
+/** The user name and password fields, their messages and LOGIN, in the form that holds them. */
+export function LoginFields({ form }: { form: SignIn }): ReactElement {
   const i18n = useI18n();
   const passwordField = useRef<{ focus(): void } | null>(null);
+  const { fieldErrors, _onLoginPressed } = form;
   return (
     <SignInForm>
       <TextInput
         label="Username"
         accessibilityLabel="Username"
         testID="login-username"
-        value={usernameText}
-        onChangeText={onUsernameChange}
+        value={form.usernameText}
+        onChangeText={form.setUsernameText}
         error={fieldErrors.username}
         autoCapitalize="none"
         autoCorrect={false}
@@ -60,8 +41,8 @@ export function LoginFields({
         label="Password"
         accessibilityLabel="Password"
         testID="login-password"
-        value={passwordText}
-        onChangeText={onPasswordChange}
+        value={form.passwordText}
+        onChangeText={form.setPasswordText}
         error={fieldErrors.password}
         secureTextEntry
         autoCapitalize="none"
@@ -71,7 +52,7 @@ export function LoginFields({
         // The keyboard's Go (Enter) presses LOGIN.
         returnKeyType="go"
         enterKeyHint="go"
-        onSubmitEditing={onLoginPressed}
+        onSubmitEditing={_onLoginPressed}
         ref={(field: { focus(): void } | null) => {
           passwordField.current = field;
         }}
@@ -83,7 +64,7 @@ export function LoginFields({
         </HelperText>
       ) : null}
       <View style={styles.gap} />
-      <RaisedButton label={i18n.text('login')} onPress={onLoginPressed} testID="login-button" />
+      <RaisedButton label={i18n.text('login')} onPress={_onLoginPressed} testID="login-button" />
     </SignInForm>
   );
 }
