@@ -131,3 +131,43 @@ test.describe('the live page over Activities', () => {
     await expect(page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`)).toBeVisible();
   });
 });
+
+test('a signed-in start asks for the list before the app has run, and the app takes that answer over', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  // Once the list is kept with its tag, a start with the sign-in stored.
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem('lastTests')?.includes('"etag":"') === true),
+    )
+    .toBe(true);
+  await control.reset();
+  const reads: { at: number; tag: string | undefined }[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/tests') {
+      reads.push({ at: Date.now(), tag: request.headers()['if-none-match'] });
+    }
+  });
+  await page.reload();
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  // One read, with the kept list's tag: the app did not ask again for what the page had asked.
+  expect(reads).toHaveLength(1);
+  expect(reads[0]?.tag).toMatch(/^"/);
+  const appCode = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+        new URL(e.name).pathname.startsWith('/_expo/static/js/web/index'),
+      )?.responseEnd ?? 0,
+  );
+  const listAsked = await page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === '/api/tests')?.startTime ?? Infinity,
+  );
+  expect(listAsked).toBeLessThan(appCode);
+});

@@ -8,7 +8,8 @@ function isStartedRead(value: unknown): value is StartedRead {
   return (
     typeof token === 'string' &&
     (etag === null || typeof etag === 'string') &&
-    response instanceof Promise &&
+    // The page's own Promise, which need not be the one the app's code runs with.
+    typeof (response as { then?: unknown } | null)?.then === 'function' &&
     typeof abort === 'function'
   );
 }
@@ -22,5 +23,6 @@ export function takeStartedTestsRead(): StartedRead | undefined {
   const holder = window as StartedWindow;
   const read = holder.startedTestsRead;
   delete holder.startedTestsRead;
-  return isStartedRead(read) ? read : undefined;
+  if (!isStartedRead(read)) return undefined;
+  return { ...read, response: Promise.resolve(read.response) };
 }

@@ -151,6 +151,9 @@ class KeptRecord {
   }
 }
 
+/** An answer this recent needs no new read for a screen that comes up. */
+const JUST_ANSWERED_MS = 2_000;
+
 /** How often an unchanged answer notes its time in the phone's storage, at most. */
 const CONFIRM_EVERY_MS = 5_000;
 
@@ -240,8 +243,9 @@ export class InstallerTests {
     this.prepare();
     const id = ++this.nextFollower;
     this.followers.set(id, paceMs);
-    // A load already on its way is the fresh read that a screen coming up asks for.
-    if (now && this.inFlight.size === 0) {
+    // A load already on its way, or an answer just come, is the fresh read that a screen coming up
+    // asks for.
+    if (now && this.inFlight.size === 0 && !this.justAnswered()) {
       if (this.active()) this.tick();
       else this.paused = true;
     }
@@ -296,6 +300,11 @@ export class InstallerTests {
     this.schedule();
     this.unwatchPlatform?.();
     this.unwatchPlatform = undefined;
+  }
+
+  private justAnswered(): boolean {
+    const { answeredAt, kept } = this.current;
+    return !kept && answeredAt !== null && Date.now() - answeredAt < JUST_ANSWERED_MS;
   }
 
   private publish(change: Partial<TestsView>): void {
