@@ -171,3 +171,43 @@ test('a signed-in start asks for the list before the app has run, and the app ta
   );
   expect(listAsked).toBeLessThan(appCode);
 });
+
+test('a start whose answer is lost does not take a test the phone had already listed for the new one', async ({
+  page,
+  simulator,
+}) => {
+  await signIn(page);
+  // The installer's test on 1902, started from another phone a moment ago: the list shows it.
+  const login = await fetch(`${simulator.url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'username=demo&password=demo1234',
+  });
+  const { token } = (await login.json()) as { token: string };
+  const made = await fetch(`${simulator.url}/api/tests`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceId: 1902, type: 1 }),
+  });
+  expect(made.status).toBe(200);
+  await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toBeVisible({
+    timeout: 15_000,
+  });
+
+  // A start on 1902 here: the server refuses it (busy), and the answer is lost on the way.
+  await chooseSection(page, 'Input Test');
+  await page.route('**/api/tests', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await page.getByTestId('device-id-field').fill('1902');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('bar-error')).toContainText('Check the Internet connection');
+  await page.unroute('**/api/tests');
+  // The looks after the lost answer find only the test the phone already knew: nothing is kept.
+  await expectNeverShown(page, `test-running-${FIRST_NEW_TEST}`, 7_000);
+  await chooseSection(page, 'Activities');
+  await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toBeVisible();
+  await expect(page.getByTestId(`activity-cancel-${FIRST_NEW_TEST}`)).toHaveCount(0);
+});
