@@ -64,22 +64,26 @@ function endOfStatus(status: number): TestEnd | null {
 class Absences {
   private readonly absent = new Map<number, { firstAt: number; reads: number; lastAt: number }>();
 
-  /** An answer that lists `listed` came at `at`. */
-  answered(listed: ReadonlySet<number>, tracked: ReadonlySet<number>, at: number): void {
+  /** An answer that lists `listed` came at `at`. True when a test counts as gone since it. */
+  answered(listed: ReadonlySet<number>, tracked: ReadonlySet<number>, at: number): boolean {
+    let newlyGone = false;
     for (const id of tracked) {
       if (listed.has(id)) {
         this.absent.delete(id);
         continue;
       }
       const was = this.absent.get(id);
+      const goneBefore = this.gone(id);
       this.absent.set(
         id,
         was === undefined
           ? { firstAt: at, reads: 1, lastAt: at }
           : { ...was, reads: was.reads + 1, lastAt: at },
       );
+      if (!goneBefore && this.gone(id)) newlyGone = true;
     }
     for (const id of [...this.absent.keys()]) if (!tracked.has(id)) this.absent.delete(id);
+    return newlyGone;
   }
 
   /** Left out by two answers in a row at least `GONE_AFTER_MS` apart. */
@@ -361,17 +365,21 @@ export class InstallerTests {
     return this.keptRead;
   }
 
-  /** The tests the phone keeps as running: those that the list shows ended are forgotten. */
-  private settleKept(list: TestsList, at: number): void {
-    const listed = new Set(list.tests.map((t) => t.id));
+  /**
+   * The tests the phone keeps as running: those that the list shows ended are forgotten. True when
+   * a test followed counts as gone since this answer.
+   */
+  private settleKept(list: TestsList, at: number): boolean {
     const tracked = new Set([...this.watched.keys(), ...this.keptTests.map((k) => k.testId)]);
-    this.absences.answered(listed, tracked, at);
+    const newlyGone =
+      tracked.size > 0 && this.absences.answered(new Set(list.tests.map((t) => t.id)), tracked, at);
     for (const entry of this.keptTests) {
       // A test whose page is up, or was up when the app stopped, is the page's to settle: it says
       // why it has gone.
       if (entry.installer !== this.current.installer || entry.open) continue;
       if (this.endOf(entry.testId) !== null) void liveTestStore.forget(entry.testId);
     }
+    return newlyGone;
   }
 
   private missed(load: number): void {
@@ -427,11 +435,15 @@ export class InstallerTests {
     this.etag = etag;
     this.misses = 0;
     this.unreported = undefined;
-    // An unchanged answer (a 304, or the same text) is the very list already shown.
-    this.current = { ...this.current, list, answeredAt: at, kept: false, missing: false };
-    this.settleKept(list, at);
+    // An unchanged answer (a 304, or the same text) is the very list already shown: the screens
+    // are not told, unless what they show of it changes (its age line, a test now gone).
+    const before = this.current;
+    this.current = { ...before, list, answeredAt: at, kept: false, missing: false };
+    const newlyGone = this.settleKept(list, at);
     this.record.answered(this.current.installer, list, etag, at);
-    for (const listener of [...this.listeners]) listener();
+    if (list !== before.list || before.kept || before.missing || newlyGone) {
+      for (const listener of [...this.listeners]) listener();
+    }
   }
 
   private failed(own: number, id: number, reason: Reason, error: unknown): void {
