@@ -10,7 +10,8 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** What every project keeps, whatever its platform. */
 const common = {
-  resolver: 'react-native-worklets/jest/resolver.js',
+  // Reanimated's resolver (which takes in the worklets' one): its web code under Jest.
+  resolver: 'react-native-reanimated/jest/resolver.js',
   // Paper's controls draw with the app's Material stand-in, as in the bundles (metro.config.js).
   moduleNameMapper: Object.fromEntries(
     communityIconModules.map((name) => [`^${escapeRegExp(name)}$`, communityIconStandIn]),

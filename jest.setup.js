@@ -1,4 +1,5 @@
 require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // NetInfo's own mock: online unless a test says otherwise (src/test_support/network.ts).
 jest.mock('@react-native-community/netinfo', () =>

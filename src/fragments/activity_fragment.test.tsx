@@ -537,7 +537,7 @@ describe('the live test this phone started', () => {
     }
 
     /** The phone's back (Android's button): the listeners are asked, the latest first. */
-    let backListeners: (() => boolean | null | undefined)[] = [];
+    let backListeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     beforeEach(() => {
       backListeners = [];
       jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
@@ -548,7 +548,8 @@ describe('the live test this phone started', () => {
     afterEach(() => jest.restoreAllMocks());
 
     function pressBack(): void {
-      const taken = [...backListeners].reverse().some((listener) => listener() === true);
+      const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+      const taken = [...backListeners].reverse().some((listener) => listener(event) === true);
       expect(taken).toBe(true);
     }
 

@@ -254,7 +254,7 @@ describe('sections', () => {
   });
 
   test("the phone's back action closes the open drawer; with the drawer closed it is left alone", async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
@@ -266,7 +266,7 @@ describe('sections', () => {
 
       fireEvent.press(screen.getByTestId('drawer-button'));
       expect(handlers).toHaveLength(1);
-      act(() => expect(handlers[0]?.()).toBe(true));
+      act(() => expect(handlers[0]?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true));
       // Closed: the listener is gone, so the next back action is the system's again.
       expect(handlers).toHaveLength(0);
       expect(screen.getByTestId('section-activity')).toBeTruthy();

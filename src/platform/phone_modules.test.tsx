@@ -1,9 +1,9 @@
 // The phone-only modules, through the real Expo and React Native code down to the native modules,
 // as Android and as iOS run them (this file runs on each).
 import { act, render } from '@testing-library/react-native';
-import ExpoHaptics from 'expo-haptics/src/ExpoHaptics';
 // The package exports its entry point only; its native module is reached by its file.
-import ExpoKeepAwake from '../../node_modules/expo-keep-awake/src/ExpoKeepAwake';
+import ExpoHaptics from '../../node_modules/expo-haptics/build/ExpoHaptics';
+import ExpoKeepAwake from 'expo-keep-awake/ExpoKeepAwake';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { AccessibilityInfo, Platform } from 'react-native';
 
