@@ -1,10 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import type { TestsList } from '../models/tests_list';
-import { makeList, type TestFields } from '../test_support/activity';
+import { TestsList } from '../models/tests_list';
+import { listText, makeList, type TestFields } from '../test_support/activity';
 import { setAppState } from '../test_support/foreground';
 import { resetNetwork, setNetwork } from '../test_support/network';
 import { deferred } from '../test_support/shell';
+import { lastTestsStore } from '../services/last_tests';
 import { createInstallerTests, type InstallerTests } from './installer_tests';
 
 type Options = { known?: { list: TestsList; etag: string | null }; onTag?: (t: string) => void };
@@ -26,6 +28,22 @@ jest.mock('../services/live_test_store', () =>
     .requireActual<typeof import('../test_support/kept_tests')>('../test_support/kept_tests')
     .liveTestStoreIn(() => mockStored),
 );
+
+// Idle time comes when a test says so.
+const mockIdle: (() => void)[] = [];
+jest.mock('../platform/when_idle', () => ({
+  whenIdle: (work: () => void) => {
+    mockIdle.push(work);
+    return () => {
+      const at = mockIdle.indexOf(work);
+      if (at >= 0) mockIdle.splice(at, 1);
+    };
+  },
+}));
+async function idle(): Promise<void> {
+  for (const work of mockIdle.splice(0)) work();
+  await settle();
+}
 
 const running: TestFields = { id: 7, status: 1, type: 1, deviceId: 1901 };
 const other: TestFields = { id: 8, status: 2, type: 1, deviceId: 1902 };
@@ -49,7 +67,9 @@ async function tick(ms: number): Promise<void> {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockIdle.length = 0;
   jest.useFakeTimers({ now: Date.parse('2026-03-04T12:00:00Z') });
   mockGetTests.mockReset();
   mockInstaller.subject = 'demo';
@@ -140,6 +160,21 @@ describe('the loads', () => {
     expect(mockGetTests.mock.calls[1]?.[0]?.known?.list).toBe(list);
     expect(owner.view().list).toBe(first.list);
     expect(owner.view().answeredAt).toBe((first.answeredAt ?? 0) + 5000);
+  });
+});
+
+describe('the list kept for the next start', () => {
+  test('a changed answer is kept whole, even when an unchanged one follows before it is written', async () => {
+    // Read from an answer's text, as the client reads it: that text is what is kept.
+    mockGetTests.mockResolvedValue(TestsList.fromText(listText(running, other)));
+    release = owner.follow(5000, { now: true });
+    await settle();
+    // The phone is busy: the next reload answers, unchanged, before the list could be written.
+    await tick(5000);
+    expect(mockGetTests).toHaveBeenCalledTimes(2);
+    await idle();
+    const kept = await lastTestsStore.read('sub:demo');
+    expect(kept?.list.tests.map((t) => t.id)).toEqual([7, 8]);
   });
 });
 

@@ -117,7 +117,8 @@ const NOTHING_WRITTEN: Written = { list: undefined, etag: null, savedAt: 0, conf
  */
 class KeptRecord {
   private written: Written = NOTHING_WRITTEN;
-  private cancel: (() => void) | undefined;
+  /** The write waiting for idle time, and whether it is the whole list. */
+  private pending: { cancel: () => void; whole: boolean } | undefined;
 
   /** What was read back at the start is what the storage holds. */
   read(found: LastTests): void {
@@ -132,25 +133,29 @@ class KeptRecord {
   answered(installer: string, list: TestsList, etag: string | null, at: number): void {
     const last = this.written;
     if (list === last.list && etag === last.etag) {
-      if (at - last.confirmedAt < CONFIRM_EVERY_MS) return;
+      // A whole list still waiting to be written is as good: it came only moments ago.
+      if (at - last.confirmedAt < CONFIRM_EVERY_MS || this.pending?.whole === true) return;
       this.written = { ...last, confirmedAt: at };
-      this.later(() => lastTestsStore.confirm(installer, last.savedAt, at), installer);
+      this.later(() => lastTestsStore.confirm(installer, last.savedAt, at), installer, false);
       return;
     }
     this.written = { list, etag, savedAt: at, confirmedAt: at };
-    this.later(() => lastTestsStore.keep(installer, list, etag, at), installer);
+    this.later(() => lastTestsStore.keep(installer, list, etag, at), installer, true);
   }
 
-  private later(write: () => Promise<void>, installer: string): void {
-    this.cancel?.();
-    this.cancel = whenIdle(() => {
+  /** Writes at idle time, in place of the write still waiting. */
+  private later(write: () => Promise<void>, installer: string, whole: boolean): void {
+    this.pending?.cancel();
+    const cancel = whenIdle(() => {
+      this.pending = undefined;
       if (signedInInstaller() === installer) void write();
     });
+    this.pending = { cancel, whole };
   }
 
   forget(): void {
-    this.cancel?.();
-    this.cancel = undefined;
+    this.pending?.cancel();
+    this.pending = undefined;
     this.written = NOTHING_WRITTEN;
   }
 }
