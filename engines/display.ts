@@ -8,9 +8,13 @@ export const XVFB = '/usr/bin/Xvfb';
 export type Display = { readonly name: string; stop(): Promise<void> };
 
 export function startDisplay(): Promise<Display> {
-  const server = spawn(XVFB, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const server = spawn(
+    XVFB,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   const stop = (): Promise<void> =>
     server.exitCode !== null || server.signalCode !== null
       ? Promise.resolve()

@@ -27,7 +27,9 @@ export async function launchFirefox(executablePath = FIREFOX_PATH): Promise<Engi
       page.setDefaultTimeout(WAIT_MS);
       const reported: string[] = [];
       page.on('pageerror', (error) =>
-        reported.push(`uncaught ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`),
+        reported.push(
+          `uncaught ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        ),
       );
       page.on('console', (message) => {
         if (message.type() === 'error') reported.push(`console error: ${message.text()}`);

@@ -32,7 +32,9 @@ export function watchPage(key: string): void {
       } else if (target instanceof HTMLImageElement) {
         note(`failed to load ${target.src}`);
       } else if (event instanceof ErrorEvent) {
-        note(`uncaught ${describe(event.error ?? event.message)} at ${event.filename}:${event.lineno}`);
+        note(
+          `uncaught ${describe(event.error ?? event.message)} at ${event.filename}:${event.lineno}`,
+        );
       }
     },
     true,

@@ -56,11 +56,7 @@ async function startIn(
   await chooseSection(tab, section);
   await tab.type(id('device-id-field'), device);
   await press(tab);
-  await until(
-    tab,
-    `${shown('bar-success')}`,
-    `the success bar of ${section}`,
-  );
+  await until(tab, `${shown('bar-success')}`, `the success bar of ${section}`);
   await waitText(tab, 'bar-success', STARTED);
   const after = await posts(control, '/api/tests');
   check(after.length === before + 1, `${section} sent ${after.length - before} starts`);
@@ -71,7 +67,8 @@ const drawerOpen = shown('drawer-item-5');
 
 export const ROADS: readonly Road[] = [
   {
-    name: () => 'the drawn sign-in page takes what is typed before the app’s code runs, and signs in',
+    name: () =>
+      'the drawn sign-in page takes what is typed before the app’s code runs, and signs in',
     async run({ tab, control, url, scripts }) {
       // The start-up code comes late, so that the typing lands on the drawn page for sure.
       const first = scripts[0];
@@ -156,7 +153,8 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
-    name: () => 'back closes the drawer, then a dialog, and leaves the live page at once after "No"',
+    name: () =>
+      'back closes the drawer, then a dialog, and leaves the live page at once after "No"',
     async run({ tab, control, url }) {
       await signIn(tab, url);
       await tab.click(id('drawer-button'));
@@ -236,7 +234,11 @@ export const ROADS: readonly Road[] = [
         }
         check(decoder, 'the decoder was never fetched');
       } else {
-        await waitText(tab, 'scanner-no-camera', 'No camera to scan with: type the id from the label');
+        await waitText(
+          tab,
+          'scanner-no-camera',
+          'No camera to scan with: type the id from the label',
+        );
       }
       await tab.click('[aria-label="Close the camera"]');
       await waitGone(tab, 'scanner-video');

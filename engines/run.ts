@@ -68,8 +68,11 @@ async function runEngine(launch: () => Promise<Engine>, build: ServedBuild): Pro
     for (const road of ROADS) {
       const outcome = await runRoad(engine, road, build);
       const mark = outcome.error === undefined ? 'ok  ' : 'FAIL';
-      console.log(`${mark} ${outcome.engine}: ${outcome.road} (${(outcome.ms / 1000).toFixed(1)} s)`);
-      if (outcome.error !== undefined) console.log(`     ${outcome.error.replace(/\n/g, '\n     ')}`);
+      console.log(
+        `${mark} ${outcome.engine}: ${outcome.road} (${(outcome.ms / 1000).toFixed(1)} s)`,
+      );
+      if (outcome.error !== undefined)
+        console.log(`     ${outcome.error.replace(/\n/g, '\n     ')}`);
       outcomes.push(outcome);
     }
   } finally {

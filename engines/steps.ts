@@ -18,7 +18,12 @@ export function check(condition: boolean, what: string): asserts condition {
 }
 
 /** Waits until `expression` is true in the page. */
-export async function until(tab: Tab, expression: string, what: string, ms = WAIT_MS): Promise<void> {
+export async function until(
+  tab: Tab,
+  expression: string,
+  what: string,
+  ms = WAIT_MS,
+): Promise<void> {
   const end = Date.now() + ms;
   let last: unknown;
   while (Date.now() < end) {
