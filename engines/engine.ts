@@ -8,7 +8,11 @@ export interface Tab {
   back(): Promise<void>;
   /** Clicks the element that `selector` finds once it is there and takes clicks. */
   click(selector: string): Promise<void>;
-  /** Clicks into the field, then types `text` key by key. */
+  /**
+   * Clicks into the field, then types `text` key by key after what it holds (End first: Firefox
+   * puts the caret at the start for a click above the text's line, where Paper's field has its
+   * label).
+   */
   type(selector: string, text: string): Promise<void>;
   /** Chooses the entry with this text in the menu (a `<select>`). */
   choose(selector: string, entry: string): Promise<void>;

@@ -1,13 +1,13 @@
 // Firefox (Debian's firefox-esr), driven over WebDriver BiDi by puppeteer-core, headless.
 
-import puppeteer, { type Browser } from 'puppeteer-core';
+import { launch, type Browser } from 'puppeteer-core';
 
 import { optionValue, retry, WAIT_MS, WINDOW, type Engine, type Tab } from './engine';
 
 export const FIREFOX_PATH = '/usr/bin/firefox-esr';
 
 export async function launchFirefox(executablePath = FIREFOX_PATH): Promise<Engine> {
-  const browser: Browser = await puppeteer.launch({
+  const browser: Browser = await launch({
     browser: 'firefox',
     executablePath,
     headless: true,
@@ -49,6 +49,7 @@ export async function launchFirefox(executablePath = FIREFOX_PATH): Promise<Engi
         },
         type: async (selector, text) => {
           await page.locator(selector).click();
+          await page.keyboard.press('End');
           await page.keyboard.type(text);
         },
         // Once the menu has the entry: its entries may still be on their way.

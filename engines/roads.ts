@@ -4,7 +4,7 @@
 import { drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
 import type { Control } from '../simulator/control_client';
 import type { Simulator } from '../simulator/server';
-import type { Engine, Tab } from './engine';
+import { sleep, type Engine, type Tab } from './engine';
 import { ERRORS_KEY } from './served_build';
 import {
   check,
@@ -53,13 +53,30 @@ async function startIn(
   press: (tab: Tab) => Promise<void>,
 ): Promise<void> {
   const before = (await posts(control, '/api/tests')).length;
-  await chooseSection(tab, section);
-  await tab.type(id('device-id-field'), device);
-  await press(tab);
-  await until(tab, `${shown('bar-success')}`, `the success bar of ${section}`);
+  let step = 'choosing the section';
+  try {
+    await chooseSection(tab, section);
+    step = 'typing the id';
+    await tab.type(id('device-id-field'), device);
+    step = 'starting';
+    await press(tab);
+  } catch (error) {
+    const state = await tab
+      .evaluate<string>(
+        `JSON.stringify({ title: document.querySelector('[data-testid="home-title-title-text"]')?.textContent, overlay: document.querySelectorAll('[data-testid="progress-overlay"]').length, inert: Array.from(document.querySelectorAll('[inert]')).map((e) => e.getAttribute('data-testid')), bars: Array.from(document.querySelectorAll('[data-testid^="bar-"]')).map((e) => e.textContent) })`,
+      )
+      .catch(() => '');
+    throw new Error(`in ${section}, ${step}: ${String(error)} ${state}`);
+  }
+  // The bar of the section before may still be up: the request is waited for, then the bar.
+  const end = Date.now() + 15_000;
+  let sent = before;
+  while (sent === before && Date.now() < end) {
+    sent = (await posts(control, '/api/tests')).length;
+    if (sent === before) await sleep(100);
+  }
+  check(sent === before + 1, `${section} sent ${sent - before} starts`);
   await waitText(tab, 'bar-success', STARTED);
-  const after = await posts(control, '/api/tests');
-  check(after.length === before + 1, `${section} sent ${after.length - before} starts`);
 }
 
 /** Where the drawer stands: in sight, or out of it to the left. */
@@ -242,11 +259,9 @@ export const ROADS: readonly Road[] = [
       }
       await tab.click('[aria-label="Close the camera"]');
       await waitGone(tab, 'scanner-video');
-      const kept = await valueOf(tab, 'device-id-field');
-      check(kept === '17', `the field reads "${kept}" after the camera, not 17`);
       await tab.type(id('device-id-field'), '01');
-      const typed = (await valueOf(tab, 'device-id-field')) ?? '';
-      check(typed.length === 4, `the field took no more keys: "${typed}"`);
+      const typed = await valueOf(tab, 'device-id-field');
+      check(typed === '1701', `the field reads "${typed}", not 1701`);
     },
   },
   {

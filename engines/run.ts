@@ -61,11 +61,15 @@ async function runRoad(engine: Engine, road: Road, build: ServedBuild): Promise<
   return { engine: engine.name, road: name, ms: Date.now() - startedAt, error };
 }
 
+/** `ROADS=text` runs only the roads whose name holds it. */
+const only = process.env.ROADS;
+
 async function runEngine(launch: () => Promise<Engine>, build: ServedBuild): Promise<Outcome[]> {
   const engine = await launch();
   const outcomes: Outcome[] = [];
   try {
     for (const road of ROADS) {
+      if (only !== undefined && !road.name(engine).includes(only)) continue;
       const outcome = await runRoad(engine, road, build);
       const mark = outcome.error === undefined ? 'ok  ' : 'FAIL';
       console.log(
@@ -120,9 +124,8 @@ async function main(): Promise<number> {
     }
     failed += outcomes.filter((outcome) => outcome.error !== undefined).length;
     const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
-    console.log(
-      `${outcomes.length - (failed - results.filter((r) => r.status === 'rejected').length)} of ${ROADS.length * 2} roads passed in Firefox and WebKit, ${seconds} s`,
-    );
+    const passed = outcomes.filter((outcome) => outcome.error === undefined).length;
+    console.log(`${passed} of ${outcomes.length} roads passed in Firefox and WebKit, ${seconds} s`);
     return failed === 0 ? 0 : 1;
   } finally {
     await stopAll();

@@ -79,7 +79,19 @@ export async function signIn(tab: Tab, url: string): Promise<void> {
   await waitShown(tab, 'drawer-button');
 }
 
-/** Opens the drawer and taps the entry with this title. */
+/** Waits until the element with this test id stands still (the same box for 5 frames). */
+export function resting(tab: Tab, testId: string): Promise<void> {
+  return until(
+    tab,
+    `new Promise((done) => { const e = document.querySelector(${JSON.stringify(id(testId))}); let last = ''; let same = 0; const step = () => { if (e === null || !e.isConnected) { done(false); return; } const r = e.getBoundingClientRect(); const now = [r.x, r.y, r.width, r.height].join(); same = now === last ? same + 1 : 0; last = now; if (same >= 5) done(true); else requestAnimationFrame(step); }; requestAnimationFrame(step); })`,
+    `"${testId}" at rest`,
+  );
+}
+
+/**
+ * Opens the drawer and taps the entry with this title, once the drawer has come to rest; a
+ * section then waits for its title.
+ */
 export async function chooseSection(tab: Tab, title: string): Promise<void> {
   await tab.click(id('drawer-button'));
   const entry = await retry(async () => {
@@ -90,7 +102,9 @@ export async function chooseSection(tab: Tab, title: string): Promise<void> {
     return found;
   });
   await until(tab, shown(entry), `the drawer open on "${title}"`);
+  await resting(tab, entry);
   await tab.click(id(entry));
+  if (title !== 'Exit') await waitText(tab, 'home-title-title-text', title);
 }
 
 /** The requests the simulator received since its reset that change something. */

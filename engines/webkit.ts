@@ -6,7 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-import WebDriver from 'webdriver';
+import { WebDriver, type Client } from 'webdriver';
 
 import { optionValue, retry, sleep, WINDOW, type Engine, type Tab } from './engine';
 
@@ -14,6 +14,8 @@ export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
 export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+/** WebDriver's End key. */
+const END = '\uE010';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -36,12 +38,20 @@ function stop(driver: ChildProcess): Promise<void> {
 }
 
 export async function launchWebKit(display: string): Promise<Engine> {
+  // The client's own notes (which driver it talks to) stay out of the suite's report.
+  process.env.WDIO_LOG_LEVEL ??= 'silent';
   const port = await freePort();
   const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
     stdio: 'ignore',
   });
-  let client: WebDriver.Client;
+  // WebKitGTK's own capability names the browser to start; classic WebDriver only (no BiDi here).
+  const capabilities = {
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+    'wdio:enforceWebDriverClassic': true,
+  };
+  let client: Client;
   try {
     client = await retry(
       () =>
@@ -50,11 +60,7 @@ export async function launchWebKit(display: string): Promise<Engine> {
           port,
           logLevel: 'silent',
           connectionRetryCount: 0,
-          capabilities: {
-            browserName: 'MiniBrowser',
-            'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
-            'wdio:enforceWebDriverClassic': true,
-          },
+          capabilities,
         }),
       10_000,
     );
@@ -90,7 +96,7 @@ export async function launchWebKit(display: string): Promise<Engine> {
       retry(async () => {
         const id = await find(selector);
         await client.elementClick(id);
-        await client.elementSendKeys(id, text);
+        await client.elementSendKeys(id, `${END}${text}`);
       }),
     // Once the menu has the entry: its entries may still be on their way.
     choose: async (selector, entry) => {
