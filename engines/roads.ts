@@ -22,7 +22,7 @@ import {
   waitText,
 } from './steps';
 
-export type RoadContext = {
+type RoadContext = {
   readonly tab: Tab;
   readonly engine: Engine;
   readonly simulator: Simulator;

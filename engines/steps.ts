@@ -80,7 +80,7 @@ export async function signIn(tab: Tab, url: string): Promise<void> {
 }
 
 /** Waits until the element with this test id stands still (the same box for 5 frames). */
-export function resting(tab: Tab, testId: string): Promise<void> {
+function resting(tab: Tab, testId: string): Promise<void> {
   return until(
     tab,
     `new Promise((done) => { const e = document.querySelector(${JSON.stringify(id(testId))}); let last = ''; let same = 0; const step = () => { if (e === null || !e.isConnected) { done(false); return; } const r = e.getBoundingClientRect(); const now = [r.x, r.y, r.width, r.height].join(); same = now === last ? same + 1 : 0; last = now; if (same >= 5) done(true); else requestAnimationFrame(step); }; requestAnimationFrame(step); })`,

@@ -38,8 +38,6 @@ function stop(driver: ChildProcess): Promise<void> {
 }
 
 export async function launchWebKit(display: string): Promise<Engine> {
-  // The client's own notes (which driver it talks to) stay out of the suite's report.
-  process.env.WDIO_LOG_LEVEL ??= 'silent';
   const port = await freePort();
   const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
     env: { ...process.env, DISPLAY: display, LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' },
