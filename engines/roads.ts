@@ -226,6 +226,10 @@ export const ROADS: readonly Road[] = [
       await simulator.close();
       await tab.reload();
       await until(tab, drawn, 'the drawn sign-in page from the worker');
+      check(
+        await tab.evaluate<boolean>('navigator.serviceWorker.controller !== null'),
+        'the page came back without its worker',
+      );
       await tab.type(id('login-username'), demo.username);
       await until(tab, `!(${drawn})`, 'the app’s code from the worker');
       check((await valueOf(tab, 'login-username')) === demo.username, 'the user name was lost');

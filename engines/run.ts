@@ -19,6 +19,17 @@ import { launchWebKit, MINIBROWSER, WEBKIT_DRIVER } from './webkit';
 /** A road that takes longer has hung. */
 const ROAD_MS = 90_000;
 
+/** Takes away what the page kept at its origin: storage, service workers, their caches. */
+const FORGET = `(async () => {
+  localStorage.clear();
+  sessionStorage.clear();
+  const workers = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+  await Promise.all(workers.map((worker) => worker.unregister()));
+  const kept = typeof caches === 'undefined' ? [] : await caches.keys();
+  await Promise.all(kept.map((name) => caches.delete(name)));
+  return null;
+})()`;
+
 type Outcome = { engine: string; road: string; ms: number; error?: string };
 
 function missing(): string[] {
@@ -56,6 +67,8 @@ async function runRoad(engine: Engine, road: Road, build: ServedBuild): Promise<
   if (seen.length > 0) {
     error = [error, `the page reported:\n  ${seen.join('\n  ')}`].filter(Boolean).join('\n');
   }
+  // Should the system give a later road's simulator this port again, it finds nothing of this one.
+  await tab.evaluate<null>(FORGET).catch(() => null);
   await tab.close().catch(() => undefined);
   await simulator.close().catch(() => undefined);
   return { engine: engine.name, road: name, ms: Date.now() - startedAt, error };
