@@ -9,9 +9,9 @@ export interface Tab {
   /** Clicks the element that `selector` finds once it is there and takes clicks. */
   click(selector: string): Promise<void>;
   /**
-   * Clicks into the field, then types `text` key by key after what it holds (End first: Firefox
-   * puts the caret at the start for a click above the text's line, where Paper's field has its
-   * label).
+   * Clicks into the field, then types `text` key by key after what it holds (End first: a click
+   * at the middle of Paper's field, above its line of text, puts the caret at the start, in
+   * Chromium and Firefox alike).
    */
   type(selector: string, text: string): Promise<void>;
   /** Chooses the entry with this text in the menu (a `<select>`). */
