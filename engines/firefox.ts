@@ -11,6 +11,10 @@ export async function launchFirefox(executablePath = FIREFOX_PATH): Promise<Engi
     browser: 'firefox',
     executablePath,
     headless: true,
+    // The suite's runner quits every engine on a signal, then ends.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
     extraPrefsFirefox: {
       // A camera that plays a test pattern, given without asking: the scanner runs its decoder.
       'media.navigator.streams.fake': true,

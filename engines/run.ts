@@ -77,8 +77,12 @@ async function runRoad(engine: Engine, road: Road, build: ServedBuild): Promise<
 /** `ROADS=text` runs only the roads whose name holds it. */
 const only = process.env.ROADS;
 
+/** The engines running, quit on a signal too. */
+const running = new Set<Engine>();
+
 async function runEngine(launch: () => Promise<Engine>, build: ServedBuild): Promise<Outcome[]> {
   const engine = await launch();
+  running.add(engine);
   const outcomes: Outcome[] = [];
   try {
     for (const road of ROADS) {
@@ -93,6 +97,7 @@ async function runEngine(launch: () => Promise<Engine>, build: ServedBuild): Pro
       outcomes.push(outcome);
     }
   } finally {
+    running.delete(engine);
     await engine.quit().catch(() => undefined);
   }
   return outcomes;
@@ -111,6 +116,7 @@ async function main(): Promise<number> {
   const build = await servedBuild();
   let display: Display | undefined;
   const stopAll = async (): Promise<void> => {
+    await Promise.all([...running].map((engine) => engine.quit().catch(() => undefined)));
     await display?.stop();
     build.remove();
   };
