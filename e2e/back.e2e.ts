@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { chooseSection, signIn, startInputTest, titleBar } from './helpers';
@@ -53,6 +53,58 @@ test("on the live page the browser's back closes the cancel question, then the p
   await page.goBack();
   await expect(page.getByTestId('livetest-page')).toHaveCount(0);
   await expect(page.getByTestId('section-test')).toBeVisible();
+  expect(await changesSent(control)).toEqual([]);
+});
+
+/**
+ * Taps `target` with the page's timers held (Chromium's virtual time, paused), runs `then`, and
+ * lets the timers go again: what the tap left for a timer has not run when `then` begins, as on
+ * a phone too busy to get to it before the next touch.
+ */
+async function tapBeforeTimers(page: Page, target: Locator, then: () => Promise<void>) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', clickCount: 1, ...at });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', clickCount: 1, ...at });
+  await then();
+  await cdp.send('Emulation.setVirtualTimePolicy', { policy: 'advance' });
+}
+
+test("the browser's back at once after a question's \"No\" or the help's OK goes back", async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  for (const [device, held] of [
+    ['1901', false],
+    ['1902', true],
+  ] as const) {
+    await chooseSection(page, 'Input Test');
+    await page.getByTestId('device-id-field').fill(device);
+    await page.getByTestId('test-start').click();
+    await page.getByTestId('livetest-back').click();
+    const no = page.getByTestId('livetest-cancel-no');
+    if (held) {
+      await tapBeforeTimers(page, no, () => page.goBack().then(() => undefined));
+    } else {
+      await no.click();
+      await page.goBack();
+    }
+    await expect(page.getByTestId('livetest-page')).toHaveCount(0);
+    await expect(page.getByTestId('section-test')).toBeVisible();
+    await page.goBack();
+    await expect(titleBar(page)).toHaveText('Activities');
+  }
+  // Over a section: from the section to Activities.
+  await chooseSection(page, 'Axis calibration');
+  await page.getByTestId('help-button').click();
+  const ok = page.getByTestId('help-dialog').getByRole('button').last();
+  await tapBeforeTimers(page, ok, () => page.goBack().then(() => undefined));
+  await expect(help(page)).toHaveCount(0);
+  await expect(titleBar(page)).toHaveText('Activities');
   expect(await changesSent(control)).toEqual([]);
 });
 

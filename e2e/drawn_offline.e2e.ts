@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { demo } from './helpers';
+import { demo, expectNeverShown } from './helpers';
 
 // The login screen that the page draws before the app's code has run, without a network or with
 // one that comes and goes. Each test runs without the service worker: the app's code comes from
@@ -63,10 +63,14 @@ test('opened with no network, the drawn screen says so at once; the return of th
       get: () => state.backOnline === true,
     });
   });
+  const failedLoad = page.waitForEvent('requestfailed', (request) => APP_CODE.test(request.url()));
   await page.goto('/');
   await expect(page.getByTestId('offline-banner')).toHaveText('No connection');
   await expect(page.getByTestId('login-button')).toHaveText('LOGIN');
   expect(await appRunning(page)).toBe(false);
+  // The code failed to come, and nobody pressed LOGIN: no alert for that.
+  await failedLoad;
+  await expectNeverShown(page, 'bar-error', 1000);
 
   await code.set('serves');
   await page.evaluate(() => {

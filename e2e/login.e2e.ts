@@ -146,6 +146,27 @@ test.describe('a phone set to Italian', () => {
   });
 });
 
+// The drawn page, before any of the app's code has run, in the first language of the browser's
+// list that the app has.
+for (const [languages, login] of [
+  [['it-IT', 'en-US'], 'ACCEDI'],
+  [['de-DE', 'fr-FR', 'it-IT'], 'CONNEXION'],
+  [['es'], 'ACCEDE'],
+  [['de-DE'], 'LOGIN'],
+] as const) {
+  test(`a browser that prefers ${languages.join(', ')} gets the drawn page with ${login}`, async ({
+    page,
+  }) => {
+    await page.addInitScript((list) => {
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => list });
+      Object.defineProperty(Navigator.prototype, 'language', { get: () => list[0] });
+    }, languages);
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toHaveText(login);
+    await expect(page.locator(`[${drawnSignInMarks.drawn}]`)).toHaveCount(1);
+  });
+}
+
 test('the page "/login" goes on to "/" after a sign-in', async ({ page }) => {
   await page.goto('/login');
   await fillLogin(page, demo.username, demo.password);

@@ -11,6 +11,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startSimulator } from '../simulator/server';
 import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_marks';
+import { supportedLocales } from '../src/i18n/delegate';
 import { LAST_TESTS_KEY } from '../src/services/last_tests_key';
 import { TOKEN_KEY } from '../src/services/token_store_types';
 import { DRAWN_PIECES, type DrawnPiece, type StartOptions } from './drawn_login_start';
@@ -47,8 +48,10 @@ const PART_IDS: Readonly<Record<DrawnPiece, string>> = {
 /** How long the network alert slides in (BAR_SLIDE_MS in src/ui/notification_bars.tsx). */
 const BAR_SLIDE_MS = 1000;
 
-/** The languages of the app (src/i18n/delegate.ts): the first is the one used for any other. */
-export const SCREEN_LANGUAGES = ['en', 'it', 'es', 'fr', 'pt'] as const;
+/** The languages of the app: the first is the one used for any other. */
+export const SCREEN_LANGUAGES: readonly string[] = supportedLocales.map(
+  (locale) => locale.languageCode,
+);
 
 const VIEWPORT = { width: 360, height: 740 };
 const STYLE_ID = drawnSignInMarks.style;

@@ -19,12 +19,17 @@ function entryOf(state: unknown): Entry {
 
 const open: Slot[] = [];
 let waiting: Slot[] = [];
+// The entry shown when we last looked: a traversal of the browser's tells from it which way it
+// went.
+let shown: Entry = { id: undefined, depth: 0 };
 // Traversals asked for in code (ours, or the navigation's as a page closes) whose popstate has
 // not come yet: nothing is pushed meanwhile, or it would land on the page that is going.
 let traversals = 0;
 let traversalTimer: ReturnType<typeof setTimeout> | undefined;
 let flushQueued = false;
 let listening = false;
+// The history's own `go`, for our traversals: they are counted, never adjusted.
+let go: (delta: number) => void = (delta) => window.history.go(delta);
 
 // A traversal that cannot happen (nothing to go back to) fires no popstate: give up waiting.
 const TRAVERSAL_WAIT_MS = 1000;
@@ -34,33 +39,31 @@ function owned(entry: Entry): boolean {
 }
 
 /**
- * Brings the history in line with what is open: the marked entries on top that nothing owns any
- * more are left (in one traversal), then the entries of what has opened meanwhile are pushed.
+ * Gives what has opened meanwhile its entry: the entry shown when that entry is spent (what had
+ * it closed in code, and no back has left it yet), else a new one. Nothing closed in code leaves
+ * its entry by itself: a traversal of ours could meet a back of the browser's under way, and the
+ * two would make one step. A back that leaves a spent entry is answered in `onPopState`.
  */
 function flush(): void {
   flushQueued = false;
   if (traversals > 0) return;
   const { history } = window;
-  const current = entryOf(history.state);
-  let steps = 0;
-  while (current.depth - steps >= 1 && !owned({ id: current.id, depth: current.depth - steps })) {
-    steps += 1;
-  }
-  if (steps > 0) {
-    history.go(-steps);
-    return;
-  }
   for (const slot of waiting) {
-    const base: unknown = history.state;
-    const below = entryOf(base);
-    slot.entry = { id: below.id, depth: below.depth + 1 };
-    history.pushState(
-      { ...(typeof base === 'object' && base !== null ? base : {}), [MARK]: slot.entry.depth },
-      '',
-    );
+    const current = entryOf(history.state);
+    if (current.depth >= 1 && !owned(current)) {
+      slot.entry = current;
+    } else {
+      const base: unknown = history.state;
+      slot.entry = { id: current.id, depth: current.depth + 1 };
+      history.pushState(
+        { ...(typeof base === 'object' && base !== null ? base : {}), [MARK]: slot.entry.depth },
+        '',
+      );
+    }
     open.push(slot);
   }
   waiting = [];
+  shown = entryOf(history.state);
 }
 
 // After the tasks under way: a page that closes in the same turn has asked for its traversal by
@@ -71,14 +74,38 @@ function scheduleFlush(): void {
   setTimeout(flush, 0);
 }
 
+/** Asks for a traversal of ours, counted as the navigation's are. */
+function traverse(delta: number): void {
+  counted();
+  go(delta);
+}
+
+/**
+ * A back of the browser's that left only spent entries does what it was pressed for: it closes
+ * what is open under them, or leaves the page.
+ */
+function backFrom(current: Entry): void {
+  let depth = current.depth;
+  while (depth >= 1 && !owned({ id: current.id, depth })) depth -= 1;
+  const owner = open.find((slot) => slot.entry?.id === current.id && slot.entry?.depth === depth);
+  if (depth >= 1 && owner !== undefined) {
+    open.splice(open.indexOf(owner), 1);
+    owner.close();
+  } else {
+    traverse(-(current.depth + 1));
+  }
+}
+
 function onPopState(): void {
+  const before = shown;
+  const current = entryOf(window.history.state);
+  shown = current;
   if (traversals > 0) {
     traversals -= 1;
     if (traversals === 0) clearTimeout(traversalTimer);
   } else {
     // The browser's back (or forward): what stood above the entry now shown closes, the last
     // opened first. What is open over another page of the navigation stays.
-    const current = entryOf(window.history.state);
     const closing = open.filter(
       (slot) => slot.entry?.id === current.id && (slot.entry?.depth ?? 0) > current.depth,
     );
@@ -86,28 +113,45 @@ function onPopState(): void {
       open.splice(open.indexOf(slot), 1);
       slot.close();
     }
+    if (closing.length === 0 && before.id === current.id) {
+      // Only spent entries were left (back), or stepped onto (forward, which is taken back).
+      if (current.depth < before.depth) backFrom(current);
+      else if (current.depth > before.depth) traverse(before.depth - current.depth);
+    }
   }
   scheduleFlush();
 }
 
-/** Counts the traversals asked for in code, ours and the navigation's alike. */
+function counted(): void {
+  traversals += 1;
+  clearTimeout(traversalTimer);
+  traversalTimer = setTimeout(() => {
+    traversals = 0;
+    scheduleFlush();
+  }, TRAVERSAL_WAIT_MS);
+}
+
+/**
+ * Counts the traversals asked for in code, the navigation's among them. The navigation knows
+ * nothing of our entries: a step back of its own leaves its page, so it steps over the entries
+ * marked over that page too.
+ */
 function countTraversals(history: History): void {
-  const go = history.go.bind(history);
-  const counted = (): void => {
-    traversals += 1;
-    clearTimeout(traversalTimer);
-    traversalTimer = setTimeout(() => {
-      traversals = 0;
-      scheduleFlush();
-    }, TRAVERSAL_WAIT_MS);
-  };
+  const own = history.go.bind(history);
+  go = own;
+  const pageSteps = (delta: number): number =>
+    delta < 0 ? delta - entryOf(history.state).depth : delta;
   history.go = (delta?: number): void => {
-    if (delta !== undefined && delta !== 0) counted();
-    go(delta);
+    if (delta === undefined || delta === 0) {
+      own(delta);
+      return;
+    }
+    counted();
+    own(pageSteps(delta));
   };
   history.back = (): void => {
     counted();
-    go(-1);
+    own(pageSteps(-1));
   };
 }
 
@@ -143,17 +187,16 @@ function add(slot: Slot): void {
 function remove(slot: Slot): void {
   waiting = waiting.filter((other) => other !== slot);
   const at = open.indexOf(slot);
-  if (at < 0) return;
-  open.splice(at, 1);
-  scheduleFlush();
+  // Its entry stays, spent: the next back leaves it with the step it was pressed for.
+  if (at >= 0) open.splice(at, 1);
 }
 
 /**
  * While `open`, the browser's back runs `close` instead of leaving the page: what is open has a
  * history entry of its own (the page's address, and the navigation's entry id, so the navigation
- * sees no change), which back removes. Closed otherwise, it removes its entry itself, so the next
- * back does what it did before. Several can be open at once (a section, then the drawer over it):
- * each back closes the last one opened.
+ * sees no change), which back removes. Closed otherwise, its entry is spent: the next back leaves
+ * it and does at once what it did before, and the next thing opened takes it over. Several can be
+ * open at once (a section, then the drawer over it): each back closes the last one opened.
  */
 export function useBackCloses(isOpen: boolean, close: () => void): void {
   const closeRef = useRef(close);

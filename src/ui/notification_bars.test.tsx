@@ -8,9 +8,12 @@ import { showNetworkAlert } from '../utils';
 import {
   BAR_DURATION_MS,
   BAR_SLIDE_MS,
+  barsAbout,
   showErrorBar,
   showSuccessBar,
+  useBarSubject,
   useBarsAbove,
+  type BarSubject,
 } from './notification_bars';
 import { Frame, advance } from '../test_support/shell';
 
@@ -212,4 +215,70 @@ describe('the bars and a bottom bar of the page', () => {
       expect(barBottom('success')).toBe(edge);
     },
   );
+});
+
+/** A screen whose bars speak of it: `onSubject` hands its subject over. */
+function Screen({ onSubject }: { onSubject: (subject: BarSubject) => void }) {
+  onSubject(useBarSubject());
+  return null;
+}
+
+function Screens({ shown }: { shown: readonly ('one' | 'two')[] }) {
+  return (
+    <Frame>
+      {shown.map((name) => (
+        <Screen key={name} onSubject={(subject) => (subjects[name] = subject)} />
+      ))}
+    </Frame>
+  );
+}
+
+const subjects: Partial<Record<'one' | 'two', BarSubject>> = {};
+const subjectOf = (name: 'one' | 'two'): BarSubject => {
+  const subject = subjects[name];
+  if (subject === undefined) throw new Error(`screen ${name} is not up`);
+  return subject;
+};
+
+describe('a bar about a screen', () => {
+  const refusal = () =>
+    barsAbout(subjectOf('one'), () => showErrorBar({ title: 'Error', message: 'Refused' }));
+
+  test.each([
+    ['its screen goes', 'gone', refusal, () => ['two'] as const],
+    ['another screen goes', 'up', refusal, () => ['one'] as const],
+    [
+      'a bar about nothing, and a screen goes',
+      'up',
+      () => showErrorBar({ message: 'Refused' }),
+      () => ['two'] as const,
+    ],
+    [
+      'a bar shown after the screen’s outcome, and that screen goes',
+      'up',
+      () => {
+        barsAbout(subjectOf('one'), () => undefined);
+        showErrorBar({ message: 'Refused' });
+      },
+      () => ['two'] as const,
+    ],
+  ] as const)('%s: the bar is %s', (_, outcome, show, after) => {
+    const { rerender } = render(<Screens shown={['one', 'two']} />);
+    act(show);
+    expect(screen.getByText('Refused')).toBeTruthy();
+    rerender(<Screens shown={after()} />);
+    advance(BAR_SLIDE_MS);
+    expect(screen.queryByText('Refused') !== null).toBe(outcome === 'up');
+  });
+
+  test('a new outcome of another screen leaves the bar; one of its own screen takes it away', () => {
+    render(<Screens shown={['one', 'two']} />);
+    act(refusal);
+    act(() => barsAbout(subjectOf('two'), () => undefined));
+    advance(BAR_SLIDE_MS);
+    expect(screen.getByText('Refused')).toBeTruthy();
+    act(() => barsAbout(subjectOf('one'), () => undefined));
+    advance(BAR_SLIDE_MS);
+    expect(screen.queryByText('Refused')).toBeNull();
+  });
 });
