@@ -169,9 +169,9 @@ describe('the list kept for the next start', () => {
     mockGetTests.mockResolvedValue(TestsList.fromText(listText(running, other)));
     release = owner.follow(5000, { now: true });
     await settle();
-    // The phone is busy: the next reload answers, unchanged, before the list could be written.
-    await tick(5000);
-    expect(mockGetTests).toHaveBeenCalledTimes(2);
+    // The phone is busy: the next reloads answer, unchanged, before the list could be written.
+    await tick(15_000);
+    expect(mockGetTests).toHaveBeenCalledTimes(4);
     await idle();
     const kept = await lastTestsStore.read('sub:demo');
     expect(kept?.list.tests.map((t) => t.id)).toEqual([7, 8]);

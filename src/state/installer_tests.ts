@@ -164,7 +164,7 @@ class KeptRecord {
 const JUST_ANSWERED_MS = 2_000;
 
 /** How often an unchanged answer notes its time in the phone's storage, at most. */
-const CONFIRM_EVERY_MS = 5_000;
+const CONFIRM_EVERY_MS = 15_000;
 
 type Reason = 'tick' | 'first' | 'ask';
 
