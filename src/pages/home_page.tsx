@@ -14,7 +14,7 @@ import { type SectionBar, SectionBarHost } from '../ui/section_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
-import { preloadDialogs } from '../ui/use_dialog_views';
+import { preloadDeferredViews } from '../ui/use_deferred_views';
 import { inputTestAsked } from '../navigation/section_request';
 import { DrawerContent, drawerItems, EXIT_INDEX, INPUT_TEST_INDEX } from './home/drawer_content';
 import { HomeTitleBar } from './home/home_title_bar';
@@ -75,7 +75,7 @@ export function HomePage(): ReactElement {
 
   // The Exit question and the sections' help come in code of their own: ready at idle time once
   // the signed-in screen is up, they open at once.
-  useEffect(() => (_signedIn ? whenIdle(() => void preloadDialogs()) : undefined), [_signedIn]);
+  useEffect(() => (_signedIn ? whenIdle(() => void preloadDeferredViews()) : undefined), [_signedIn]);
 
   const _showLogoutDialog = logoutQuestion.ask;
 

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 
 import type { I18n } from '../i18n';
-import { useDialogViews } from './use_dialog_views';
+import { useDeferredViews } from './use_deferred_views';
 
 /**
  * The "Help" dialog of a screen: its text in small type, scrolling when long, and "Ok". Nothing is
- * drawn until it is first shown and its code is there (`useDialogViews`).
+ * drawn until it is first shown and its code is there (`useDeferredViews`).
  */
 export function HelpDialog({
   visible,
@@ -20,7 +20,7 @@ export function HelpDialog({
   onDismiss: () => void;
   testID: string;
 }): ReactElement | null {
-  const views = useDialogViews(visible);
+  const views = useDeferredViews(visible);
   if (views === undefined) return null;
   return (
     <views.HelpDialogView

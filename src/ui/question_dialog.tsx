@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import type { I18n } from '../i18n';
-import type { QuestionDialogViewProps } from './dialog_views';
-import { useDialogViews } from './use_dialog_views';
+import type { QuestionDialogViewProps } from './deferred_views';
+import { useDeferredViews } from './use_deferred_views';
 
 /** What a yes / no question was answered with: undefined when it was dismissed or replaced. */
 export type QuestionAnswer = boolean | undefined;
@@ -74,6 +74,6 @@ export function useQuestionDialog({
 
 /** The question, once its code is there: nothing is drawn before it is first asked. */
 function QuestionDialog(props: QuestionDialogViewProps): ReactElement | null {
-  const views = useDialogViews(props.visible);
+  const views = useDeferredViews(props.visible);
   return views === undefined ? null : <views.QuestionDialogView {...props} />;
 }

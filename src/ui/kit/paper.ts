@@ -2,11 +2,10 @@
 // module would bring every component of the kit into the bundle (Metro does not tree-shake), so
 // screens import Paper from here; ESLint refuses a root import. A screen that needs another
 // component adds it to this list. What this list names loads with the start-up code on the web: a
-// component that only split-off code draws has a module of its own beside it (paper_dialog.ts).
+// component that only split-off code draws has a module of its own beside it (paper_button.ts, paper_dialog.ts).
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
+export { default as AvatarText } from 'react-native-paper/lib/module/components/Avatar/AvatarText';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
 export { default as Switch } from 'react-native-paper/lib/module/components/Switch/Switch';

@@ -1,13 +1,18 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { GO_LABEL } from '../i18n/fixed_texts';
+import { colors } from './kit/colors';
 import { Text } from './kit/paper';
+import { Button } from './kit/paper_button';
 import { Dialog } from './kit/paper_dialog';
+import { minTouchTarget } from './kit/theme';
 import { DialogAction } from './dialog_action';
 import { ModalDialog } from './modal_dialog';
 
-// The dialogs as drawn, split from the start-up code: no first screen opens one, and Paper's
-// dialog comes with them. `useDialogViews` loads them.
+// What is drawn only on demand, split from the start-up code: the dialogs and the success bar's
+// "VAI", which no first screen shows; Paper's dialog and button come with them. `useDeferredViews`
+// loads them.
 
 /** What draws a yes / no question (`useQuestionDialog`). */
 export type QuestionDialogViewProps = {
@@ -93,7 +98,34 @@ export function HelpDialogView({
   );
 }
 
+/** The "VAI" of a success bar (`showSuccessBar` with an action), drawn. */
+export function BarActionView({
+  narrow,
+  onPress,
+}: {
+  /** Large text on a narrow screen: the button goes under the message, at the end. */
+  narrow: boolean;
+  onPress: () => void;
+}): ReactElement {
+  return (
+    <Button
+      mode="text"
+      compact
+      textColor={colors.green300}
+      style={narrow ? styles.barActionNarrow : styles.barAction}
+      contentStyle={styles.barActionContent}
+      onPress={onPress}
+      testID="bar-action"
+    >
+      {GO_LABEL}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
+  barAction: { marginLeft: 8 },
+  barActionNarrow: { alignSelf: 'flex-end' },
+  barActionContent: { minHeight: minTouchTarget, minWidth: minTouchTarget },
   question: { maxHeight: '90%' },
   questionBody: { flexGrow: 0 },
   detail: { marginTop: 12 },
