@@ -75,7 +75,10 @@ export function HomePage(): ReactElement {
 
   // The Exit question and the sections' help come in code of their own: ready at idle time once
   // the signed-in screen is up, they open at once.
-  useEffect(() => (_signedIn ? whenIdle(() => void preloadDeferredViews()) : undefined), [_signedIn]);
+  useEffect(
+    () => (_signedIn ? whenIdle(() => void preloadDeferredViews()) : undefined),
+    [_signedIn],
+  );
 
   const _showLogoutDialog = logoutQuestion.ask;
 
