@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { codeLoader } from '../platform/code_loader';
 
-// The dialogs' code is split from the start-up code (on the web a file of its own, which the page
-// fetches when idle). The screens that may ask a question load it at idle time, so that a dialog
-// opens at once.
+// The code of the dialogs and of the success bar's "VAI" is split from the start-up code (on the web
+// a file of its own, which the page fetches when idle). The signed-in screen loads it at idle time,
+// so that a dialog opens at once.
 const deferredCode = codeLoader(() => import('./deferred_views'));
 
-/** Loads the dialogs' code now; resolves when it is there, or when this attempt failed. */
+/** Loads that code now; resolves when it is there, or when this attempt failed. */
 export function preloadDeferredViews(): Promise<void> {
   return deferredCode.load().then(
     () => undefined,
@@ -18,8 +18,8 @@ export function preloadDeferredViews(): Promise<void> {
 type DeferredViews = NonNullable<ReturnType<typeof deferredCode.loaded>>;
 
 /**
- * The dialogs' drawn parts once their code is there, else undefined. While `wanted` (a dialog is
- * asked for) and the code is not there, it is fetched, and asked for again after a failure (3 s
+ * The drawn parts (`deferred_views`) once their code is there, else undefined. While `wanted` (a
+ * dialog or a bar with a "VAI" is up) and the code is not there, it is fetched, and asked for again after a failure (3 s
  * later, or as soon as the network is back); the caller draws again when it arrives.
  */
 export function useDeferredViews(wanted: boolean): DeferredViews | undefined {
