@@ -104,6 +104,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [
       'src/ui/kit/paper.ts',
+      'src/ui/kit/paper_button.ts',
+      'src/ui/kit/paper_dialog.ts',
       'src/ui/kit/paper_modules.d.ts',
       'src/ui/kit/touchable_ripple.tsx',
       'src/ui/kit/icons.tsx',

@@ -38,6 +38,23 @@ const webAnimatedModules = new Set([
 ]);
 const paperWebAnimated = path.resolve(__dirname, 'src/ui/kit/paper_web_animated.ts');
 
+// react-native-web's Animated comes with an animated FlatList and SectionList, and they with the
+// whole virtualized list: about 12 KB gzip in the web start-up code, as Animated is there for every
+// screen, though the app animates no list. In the web build they are stand-ins that say so if ever
+// drawn (src/ui/kit/web_animated_lists.tsx); the Activity list's FlatList comes with its section.
+// The drop-down menus' picker takes react-native-web's root module, which holds all of it, for one
+// function: it gets that function alone (src/ui/kit/web_picker_root.ts).
+const webAnimatedFolder = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}`;
+const webAnimatedLists = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const webAnimatedListsStandIn = path.resolve(__dirname, 'src/ui/kit/web_animated_lists.tsx');
+const pickerModules = `${path.sep}node_modules${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+// Expo's Babel preset has turned a namespace import of it into one of its index.
+const webRootModules = new Set(['react-native-web', 'react-native-web/dist/index']);
+const webPickerRoot = path.resolve(__dirname, 'src/ui/kit/web_picker_root.ts');
+
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconModules.has(moduleName)) {
@@ -49,6 +66,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(paperModules)
   ) {
     return { type: 'sourceFile', filePath: paperWebAnimated };
+  }
+  if (
+    platform === 'web' &&
+    webAnimatedLists.has(moduleName) &&
+    context.originModulePath.includes(webAnimatedFolder)
+  ) {
+    return { type: 'sourceFile', filePath: webAnimatedListsStandIn };
+  }
+  if (
+    platform === 'web' &&
+    webRootModules.has(moduleName) &&
+    context.originModulePath.includes(pickerModules)
+  ) {
+    return { type: 'sourceFile', filePath: webPickerRoot };
   }
   return (upstreamResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

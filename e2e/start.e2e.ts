@@ -62,7 +62,8 @@ test('the page draws the login screen and runs no code until it is touched; each
         expect.stringMatching(/^index-/),
         expect.stringMatching(/^__common-/),
         expect.stringMatching(/^activity_fragment-/),
-        expect.stringMatching(/^canbus_fragment-/),
+        expect.stringMatching(/^launch_sections-/),
+        expect.stringMatching(/^deferred_views-/),
         expect.stringMatching(/^livetest_page-/),
         expect.stringMatching(/^results_page-/),
       ]),
@@ -86,14 +87,14 @@ test('the page draws the login screen and runs no code until it is touched; each
     expect.arrayContaining([expect.stringMatching(/^activity_fragment-/)]),
   );
   expect(await scriptsRun(page)).not.toEqual(
-    expect.arrayContaining([expect.stringMatching(/^canbus_fragment-/)]),
+    expect.arrayContaining([expect.stringMatching(/^launch_sections-/)]),
   );
 
   await chooseSection(page, 'CAN Bus Configurations');
   await expect(page.getByTestId('home-title-title-text')).toHaveText('CAN Bus Configurations');
   await expect(page.getByTestId('screen-loading')).toHaveCount(0);
   expect(await scriptsRun(page)).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^canbus_fragment-/)]),
+    expect.arrayContaining([expect.stringMatching(/^launch_sections-/)]),
   );
 });
 

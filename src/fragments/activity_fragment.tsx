@@ -47,9 +47,11 @@ function keysOf(tests: readonly Test[]): ReadonlyMap<Test, string> {
   return keys;
 }
 
-/** Reload failures go to the screen as a call's would, but for the network's own: the banner, or
- * the age line, says that already. Nothing at all to show is the exception: a bare spinner would
- * say nothing. */
+/**
+ * Reload failures are reported as a call's would be, but for the network's own: the banner, or the
+ * age line, says that already. A list with nothing at all to show is the exception: a bare spinner
+ * would say nothing.
+ */
 function useReloadFailures(hasList: boolean): void {
   const i18n = useI18n();
   const i18nRef = useLatest(i18n);
@@ -69,14 +71,8 @@ export function ActivityFragment(): React.ReactElement {
   const i18n = useI18n();
   const navigation = useNavigation();
   // The list as its owner has it: drawn at once when the section comes back, then reloaded.
-  const {
-    list: testsList,
-    stale,
-    answeredAt,
-    now,
-  } = useInstallerTests(REFRESH_PERIOD_MS, {
-    now: true,
-  });
+  const tests = useInstallerTests(REFRESH_PERIOD_MS, { now: true });
+  const { list: testsList, stale, answeredAt, now } = tests;
   useReloadFailures(testsList !== undefined);
   // The running tests this phone knows of, every installer's: the cards pick the installer's own.
   const { kept: keptTests } = useKeptTests();

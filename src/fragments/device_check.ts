@@ -4,7 +4,8 @@ import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
 import { Api } from '../services/api';
 import { notFoundMessage, unsupportedMessage } from '../i18n/fixed_texts';
-import { type LaunchForm, showRefusalBar, useLaunchForm } from './launch_form';
+import { type LaunchForm, useLaunchForm } from './launch_form';
+import { showRefusalBar } from './launch_outcome';
 
 export type DeviceCheck = {
   form: LaunchForm;

@@ -14,7 +14,7 @@ import { RaisedButton } from '../ui/raised_button';
 import type { OverlayCall } from '../hooks/use_overlay_call';
 import { useAlive } from '../hooks/use_alive';
 import { useLatest } from '../hooks/use_latest';
-import { showConfirmedBar } from './launch_form';
+import { showConfirmedBar } from './launch_outcome';
 
 export type RunningTestActions = {
   /**

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../i18n';
 import { colors } from '../ui/kit/colors';
 import MaterialIcons from '../ui/kit/icons';
-import { Button, TouchableRipple } from '../ui/kit/paper';
+import { TouchableRipple } from '../ui/kit/paper';
+import { RaisedButton } from '../ui/raised_button';
 
 /** What the camera view shows, and why it shows nothing else. */
 export type ScannerProblem = 'refused' | 'no-camera';
@@ -47,9 +48,11 @@ export function ScannerFrame({
             {problemText}
           </Text>
           {onOpenSettings === undefined ? null : (
-            <Button mode="contained" onPress={onOpenSettings} testID="scanner-settings">
-              {i18n.text('openSettings')}
-            </Button>
+            <RaisedButton
+              label={i18n.text('openSettings')}
+              onPress={onOpenSettings}
+              testID="scanner-settings"
+            />
           )}
         </View>
       )}

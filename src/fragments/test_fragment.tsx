@@ -24,13 +24,8 @@ import { RaisedButton } from '../ui/raised_button';
 import { fontFamilies } from '../ui/kit/theme';
 import { useAlive } from '../hooks/use_alive';
 import { useInstallerTests } from '../hooks/use_installer_tests';
-import {
-  type AfterStart,
-  LaunchSection,
-  showConfirmedBar,
-  type StartedTest,
-  useLaunchForm,
-} from './launch_form';
+import { type AfterStart, LaunchSection, useLaunchForm } from './launch_form';
+import { showConfirmedBar, type StartedTest } from './launch_outcome';
 import { KeptTestButtons, useKeptTests, useRunningTestActions } from './running_test_actions';
 
 /**

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useI18n } from './../i18n';
 import { useBackCloses } from '../platform/back_closes';
 import { useInert } from '../platform/use_inert';
+import { whenIdle } from '../platform/when_idle';
 import { theme } from '../ui/kit/theme';
 import { ScreenBoundary } from '../ui/error_boundary';
 import { ProgressOverlay } from '../ui/progress_overlay';
@@ -13,6 +14,7 @@ import { type SectionBar, SectionBarHost } from '../ui/section_bar';
 import { useAlive } from '../hooks/use_alive';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
+import { preloadDeferredViews } from '../ui/use_deferred_views';
 import { inputTestAsked } from '../navigation/section_request';
 import { DrawerContent, drawerItems, EXIT_INDEX, INPUT_TEST_INDEX } from './home/drawer_content';
 import { HomeTitleBar } from './home/home_title_bar';
@@ -70,6 +72,13 @@ export function HomePage(): ReactElement {
   // Activities goes to Activities; only on Activities with nothing open does it leave the app.
   useBackCloses(_signedIn && _selectedIndex !== 0, () => setSelectedIndex(0));
   useBackCloses(_signedIn && drawerOpen, () => setDrawerOpen(false));
+
+  // The Exit question and the sections' help come in code of their own: ready at idle time once
+  // the signed-in screen is up, they open at once.
+  useEffect(
+    () => (_signedIn ? whenIdle(() => void preloadDeferredViews()) : undefined),
+    [_signedIn],
+  );
 
   const _showLogoutDialog = logoutQuestion.ask;
 

@@ -17,16 +17,16 @@ export const activitySection = lazyScreen<object>(() =>
   import('../fragments/activity_fragment').then((m) => m.ActivityFragment),
 );
 export const testSection = lazyScreen<TestFragmentProps>(() =>
-  import('../fragments/test_fragment').then((m) => m.TestFragment),
+  import('../fragments/launch_sections').then((m) => m.TestFragment),
 );
 export const canbusSection = lazyScreen<CanbusFragmentProps>(() =>
-  import('../fragments/canbus_fragment').then((m) => m.CanbusFragment),
+  import('../fragments/launch_sections').then((m) => m.CanbusFragment),
 );
 export const axisSection = lazyScreen<AxisFragmentProps>(() =>
-  import('../fragments/axis_fragment').then((m) => m.AxisFragment),
+  import('../fragments/launch_sections').then((m) => m.AxisFragment),
 );
 export const alertSection = lazyScreen<AlertFragmentProps>(() =>
-  import('../fragments/alert_fragment').then((m) => m.AlertFragment),
+  import('../fragments/launch_sections').then((m) => m.AlertFragment),
 );
 export const liveTestPage = lazyScreen<object>(() =>
   import('./livetest_page').then((m) => m.LiveTestRoute),

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeepAwake } from '../platform/feedback';
-import { showConfirmedBar } from '../fragments/launch_form';
+import { showConfirmedBar } from '../fragments/launch_outcome';
 import { useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
 import type { Device } from '../models/device';

@@ -5,7 +5,7 @@ import { Share } from 'react-native';
 
 import { makeTest } from '../test_support/activity';
 import { deferred, Frame } from '../test_support/shell';
-import { Button } from '../ui/kit/paper';
+import { Button } from '../ui/kit/paper_button';
 import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { openResults } from '../navigation/open_results';
 

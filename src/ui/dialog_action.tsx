@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Button } from './kit/paper';
+import { Button } from './kit/paper_button';
 import { minTouchTarget } from './kit/theme';
 
 /**

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
-import { Dialog, Text } from './kit/paper';
-import { DialogAction } from './dialog_action';
-import { ModalDialog } from './modal_dialog';
+import { useDeferredViews } from './use_deferred_views';
 
-/** The "Help" dialog of a screen: its text in small type, scrolling when long, and "Ok". */
+/**
+ * The "Help" dialog of a screen: its text in small type, scrolling when long, and "Ok". Nothing is
+ * drawn until it is first shown and its code is there (`useDeferredViews`).
+ */
 export function HelpDialog({
   visible,
   text,
@@ -19,24 +19,17 @@ export function HelpDialog({
   i18n: I18n;
   onDismiss: () => void;
   testID: string;
-}): ReactElement {
+}): ReactElement | null {
+  const views = useDeferredViews(visible);
+  if (views === undefined) return null;
   return (
-    <ModalDialog visible={visible} onDismiss={onDismiss} style={helpStyles.dialog} testID={testID}>
-      <Dialog.Title>{i18n.text('help')}</Dialog.Title>
-      <Dialog.ScrollArea style={helpStyles.area}>
-        <ScrollView testID="help-scroll">
-          <Text style={helpStyles.text}>{text}</Text>
-        </ScrollView>
-      </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <DialogAction label={i18n.text('ok')} onPress={onDismiss} />
-      </Dialog.Actions>
-    </ModalDialog>
+    <views.HelpDialogView
+      visible={visible}
+      title={i18n.text('help')}
+      text={text}
+      ok={i18n.text('ok')}
+      onDismiss={onDismiss}
+      testID={testID}
+    />
   );
 }
-
-const helpStyles = StyleSheet.create({
-  dialog: { maxHeight: '80%' },
-  area: { paddingHorizontal: 0 },
-  text: { fontSize: 13, paddingHorizontal: 24, paddingVertical: 12 },
-});

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useBackCloses } from '../platform/back_closes';
 import { useDialogKeys } from '../platform/dialog_keys';
-import { Dialog, Portal } from './kit/paper';
+import { Dialog, Portal } from './kit/paper_dialog';
 
 /**
  * A dialog of the app over the screen, in its portal. Back (the phone's or the browser's), a tap

@@ -15,8 +15,12 @@ import {
   useBarsAbove,
   type BarSubject,
 } from './notification_bars';
+import { preloadDeferredViews } from './use_deferred_views';
 import { Frame, advance } from '../test_support/shell';
 
+// The success bar's "VAI" is drawn by split-off code, which the signed-in screen loads at idle
+// time, before any such bar: here too.
+beforeAll(() => preloadDeferredViews());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

@@ -3,12 +3,12 @@ import { Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { GO_LABEL } from '../i18n/fixed_texts';
 import MaterialIcons from './kit/icons';
-import { Button, Text } from './kit/paper';
-import { fontFamilies, minTouchTarget } from './kit/theme';
+import { Text } from './kit/paper';
+import { fontFamilies } from './kit/theme';
 import { colors } from './kit/colors';
 import { useNarrowText } from '../platform/use_narrow_text';
+import { useDeferredViews } from './use_deferred_views';
 
 /** How long a bar stays up. */
 export const BAR_DURATION_MS = 5000;
@@ -40,9 +40,6 @@ const barStyles = StyleSheet.create({
   barNarrow: { flexDirection: 'column', alignItems: 'stretch', padding: 10, paddingLeft: 15 },
   headNarrow: { flexDirection: 'row', alignItems: 'center' },
   titleNarrow: { flex: 1, marginLeft: 8, marginBottom: 0 },
-  action: { marginLeft: 8 },
-  actionNarrow: { alignSelf: 'flex-end' },
-  actionContent: { minHeight: minTouchTarget, minWidth: minTouchTarget },
 });
 
 // How high a page's own bar at the bottom edge stands (0: none). The bars shown while it is up
@@ -104,19 +101,7 @@ function NotificationBar({
     ) : (
       <MaterialIcons name="check-circle" size={narrow ? 20 : 24} color={tint} aria-hidden />
     );
-  const action = onAction ? (
-    <Button
-      mode="text"
-      compact
-      textColor={colors.green300}
-      style={narrow ? barStyles.actionNarrow : barStyles.action}
-      contentStyle={barStyles.actionContent}
-      onPress={onAction}
-      testID="bar-action"
-    >
-      {GO_LABEL}
-    </Button>
-  ) : null;
+  const action = onAction ? <BarAction narrow={narrow} onPress={onAction} /> : null;
   return (
     // Box-none: the room under the bar takes no touches from the page.
     <View style={[barStyles.outer, { paddingBottom: rise }]} pointerEvents="box-none">
@@ -148,6 +133,21 @@ function NotificationBar({
       </View>
     </View>
   );
+}
+
+/**
+ * A success bar's "VAI": its code comes with the dialogs' (only split-off screens show such a
+ * bar), and the bar draws it as soon as it is there.
+ */
+function BarAction({
+  narrow,
+  onPress,
+}: {
+  narrow: boolean;
+  onPress: () => void;
+}): ReactElement | null {
+  const views = useDeferredViews(true);
+  return views === undefined ? null : <views.BarActionView narrow={narrow} onPress={onPress} />;
 }
 
 const barConfig: ToastConfig = {

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
-import { Dialog, Text } from './kit/paper';
-import { DialogAction } from './dialog_action';
-import { ModalDialog } from './modal_dialog';
+import type { QuestionDialogViewProps } from './deferred_views';
+import { useDeferredViews } from './use_deferred_views';
 
 /** What a yes / no question was answered with: undefined when it was dismissed or replaced. */
 export type QuestionAnswer = boolean | undefined;
@@ -59,50 +57,23 @@ export function useQuestionDialog({
     [close],
   );
 
-  // Back, Escape or a tap outside closes the question with no answer.
-  const dismiss = useCallback(() => close(undefined), [close]);
-
   const dialog = (
-    <ModalDialog
+    <QuestionDialog
       visible={visible}
-      onDismiss={dismiss}
-      style={styles.dialog}
-      testID={`${testID}-dialog`}
-    >
-      <Dialog.Title>{title}</Dialog.Title>
-      {/* A long question in large text scrolls between its title and its answers. */}
-      <ScrollView style={styles.body}>
-        <Dialog.Content>
-          <Text>{message}</Text>
-          {detail === undefined ? null : (
-            <Text style={styles.detail} testID={`${testID}-detail`}>
-              {detail}
-            </Text>
-          )}
-        </Dialog.Content>
-      </ScrollView>
-      <Dialog.Actions style={styles.actions}>
-        <DialogAction
-          label={answers?.yes ?? i18n.text('yes')}
-          onPress={() => close(true)}
-          testID={`${testID}-yes`}
-        />
-        <DialogAction
-          label={answers?.no ?? i18n.text('no')}
-          onPress={() => close(false)}
-          testID={`${testID}-no`}
-        />
-      </Dialog.Actions>
-    </ModalDialog>
+      title={title}
+      message={message}
+      detail={detail}
+      yes={answers?.yes ?? i18n.text('yes')}
+      no={answers?.no ?? i18n.text('no')}
+      onAnswer={close}
+      testID={testID}
+    />
   );
   return { ask, close, dialog };
 }
 
-const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
-  body: { flexGrow: 0 },
-  detail: { marginTop: 12 },
-  // Yes and No far enough apart that a thumb meant for one never meets the other; longer answers
-  // go under one another rather than past the edge.
-  actions: { gap: 8, flexWrap: 'wrap' },
-});
+/** The question, once its code is there: nothing is drawn before it is first asked. */
+function QuestionDialog(props: QuestionDialogViewProps): ReactElement | null {
+  const views = useDeferredViews(props.visible);
+  return views === undefined ? null : <views.QuestionDialogView {...props} />;
+}

@@ -6,7 +6,7 @@ import type { I18n, I18nKey } from '../../i18n';
 import { Api } from '../../services/api';
 import { colors } from '../../ui/kit/colors';
 import type { MaterialIconName } from '../../ui/kit/material_icons';
-import { Avatar, Text } from '../../ui/kit/paper';
+import { AvatarText, Text } from '../../ui/kit/paper';
 import { fontFamilies, theme } from '../../ui/kit/theme';
 import { DrawerEntry } from './drawer_entry';
 
@@ -49,7 +49,7 @@ export function DrawerContent({
   return (
     <ScrollView ref={ref} style={styles.drawer} testID="drawer-content">
       <View style={[styles.accountHeader, { paddingTop: insets.top + 16 }]}>
-        <Avatar.Text
+        <AvatarText
           size={50}
           label={api.initials}
           color={colors.onPrimary}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 
-import { showRefusedAnswer } from '../../fragments/launch_form';
+import { showRefusedAnswer } from '../../fragments/launch_outcome';
 import { type I18nKey, useI18n } from '../../i18n';
 import type { Device } from '../../models/device';
 import { askForInputTest } from '../../navigation/section_request';

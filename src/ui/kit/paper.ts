@@ -1,15 +1,13 @@
 // The parts of react-native-paper that the app draws, each from its own module. The package's root
 // module would bring every component of the kit into the bundle (Metro does not tree-shake), so
 // screens import Paper from here; ESLint refuses a root import. A screen that needs another
-// component adds it to this list.
+// component adds it to this list. What this list names loads with the start-up code on the web: a
+// component that only split-off code draws has a module of its own beside it (paper_button.ts, paper_dialog.ts).
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
-export * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';
-export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
+export { default as AvatarText } from 'react-native-paper/lib/module/components/Avatar/AvatarText';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';
-export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Switch } from 'react-native-paper/lib/module/components/Switch/Switch';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';

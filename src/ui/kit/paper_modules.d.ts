@@ -8,9 +8,9 @@ declare module 'react-native-paper/lib/module/components/Appbar' {
   export * from 'react-native-paper/lib/typescript/components/Appbar';
   export { default } from 'react-native-paper/lib/typescript/components/Appbar';
 }
-declare module 'react-native-paper/lib/module/components/Avatar/Avatar' {
-  export * from 'react-native-paper/lib/typescript/components/Avatar/Avatar';
-  export { default } from 'react-native-paper/lib/typescript/components/Avatar/Avatar';
+declare module 'react-native-paper/lib/module/components/Avatar/AvatarText' {
+  export * from 'react-native-paper/lib/typescript/components/Avatar/AvatarText';
+  export { default } from 'react-native-paper/lib/typescript/components/Avatar/AvatarText';
 }
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export * from 'react-native-paper/lib/typescript/components/Button/Button';
