@@ -15,6 +15,7 @@ import type { I18n } from '../i18n';
 import { useI18n } from '../i18n';
 import type { Test } from '../models/test';
 import { useBackCloses } from '../platform/back_closes';
+import { useEscapeCloses } from '../platform/escape_closes';
 import { useInert } from '../platform/use_inert';
 import { colors } from '../ui/kit/colors';
 import MaterialIcons from '../ui/kit/icons';
@@ -151,6 +152,7 @@ export function useActivitySearch(list: readonly Test[] | undefined): ActivitySe
   );
 
   useBackCloses(open, close);
+  useEscapeCloses(open, close);
   useEffect(() => {
     if (!open) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -207,6 +207,7 @@ function DeviceIdField({
   onSubmit: (() => void) | undefined;
 }): ReactElement {
   const scan = useScanButton(form.setIdText);
+  const field = useRef<{ focus(): void } | null>(null);
   const submitted = (): void => {
     if (!form._loading) onSubmit?.();
   };
@@ -227,6 +228,9 @@ function DeviceIdField({
         autoCorrect={false}
         style={styles.field}
         right={scan.button}
+        ref={(input: { focus(): void } | null) => {
+          field.current = input;
+        }}
       />
       {scan.scanner}
       {form.idEmpty ? (
@@ -234,7 +238,7 @@ function DeviceIdField({
           {EMPTY_ID_MESSAGE}
         </HelperText>
       ) : null}
-      <RecentIdChips onChosen={form.setIdText} />
+      <RecentIdChips onChosen={form.setIdText} focusField={() => field.current?.focus()} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -33,23 +33,33 @@ function useRecentIds(): RecentIds {
 /**
  * The device ids the installer has just sent, newest first, as chips under the id field. A tap
  * hands the id to `onChosen` (it fills the field; nothing starts); a long press, or the screen
- * reader's "remove" action, forgets it.
+ * reader's "remove" action, forgets it. After the Delete key, the keyboard's focus goes to the next
+ * chip, else the one before, else to the field through `focusField`.
  */
 export function RecentIdChips({
   onChosen,
+  focusField,
 }: {
   onChosen: (id: string) => void;
+  focusField: () => void;
 }): ReactElement | null {
   const i18n = useI18n();
   const ids = useRecentIds();
+  const chips = useRef(new Map<string, View>());
   if (ids.length === 0) return null;
   const remove = (id: string): void => void recentIdsStore.remove(signedInInstaller(), id);
   const removeLabel = i18n.text('removeRecentId');
   // With a keyboard (the web build), Delete forgets the focused chip's id. React Native's types
   // do not name key presses; react-native-web's Pressable takes them.
+  // The focus moves before the chip goes, so that it never falls to the page.
   const keysOf = (id: string) => ({
     onKeyDown: (event: { key: string }): void => {
-      if (event.key === 'Delete' || event.key === 'Backspace') remove(id);
+      if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+      const at = ids.indexOf(id);
+      const neighbour = chips.current.get(ids[at + 1] ?? ids[at - 1] ?? '');
+      if (neighbour === undefined) focusField();
+      else neighbour.focus();
+      remove(id);
     },
   });
   return (
@@ -57,6 +67,10 @@ export function RecentIdChips({
       {ids.map((id) => (
         <Pressable
           key={id}
+          ref={(chip: View | null) => {
+            if (chip === null) chips.current.delete(id);
+            else chips.current.set(id, chip);
+          }}
           onPress={() => onChosen(id)}
           onLongPress={() => remove(id)}
           accessibilityRole="button"

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from './../i18n';
 import { useBackCloses } from '../platform/back_closes';
+import { useEscapeCloses } from '../platform/escape_closes';
 import { useInert } from '../platform/use_inert';
 import { whenIdle } from '../platform/when_idle';
 import { theme } from '../ui/kit/theme';
@@ -70,8 +71,10 @@ export function HomePage(): ReactElement {
 
   // Back (the phone's, or the browser's) closes the open drawer, and from a section other than
   // Activities goes to Activities; only on Activities with nothing open does it leave the app.
+  // Escape closes the drawer too (the focus goes back to the page's first control, its button).
   useBackCloses(_signedIn && _selectedIndex !== 0, () => setSelectedIndex(0));
   useBackCloses(_signedIn && drawerOpen, () => setDrawerOpen(false));
+  useEscapeCloses(_signedIn && drawerOpen, () => setDrawerOpen(false));
 
   // The Exit question and the sections' help come in code of their own: ready at idle time once
   // the signed-in screen is up, they open at once.

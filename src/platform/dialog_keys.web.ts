@@ -1,11 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useEscapeCloses } from './escape_closes';
 
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
 
-type Up = { surface: () => HTMLElement | null; close: () => void };
+type Up = { surface: () => HTMLElement | null };
 
-// The dialogs up, the last shown on top: only that one answers the keys.
+// The dialogs up, the last shown on top: only that one keeps the focus.
 const up: Up[] = [];
 
 function focusables(surface: HTMLElement): HTMLElement[] {
@@ -16,14 +18,7 @@ function focusables(surface: HTMLElement): HTMLElement[] {
 
 function onKeyDown(event: KeyboardEvent): void {
   const top = up[up.length - 1];
-  if (top === undefined) return;
-  if (event.key === 'Escape') {
-    event.preventDefault();
-    event.stopPropagation();
-    top.close();
-    return;
-  }
-  if (event.key !== 'Tab') return;
+  if (top === undefined || event.key !== 'Tab') return;
   const surface = top.surface();
   if (surface === null) return;
   const inside = focusables(surface);
@@ -51,10 +46,7 @@ function onKeyDown(event: KeyboardEvent): void {
  * was before (when that is still there to take it).
  */
 export function useDialogKeys(visible: boolean, testID: string, close: () => void): void {
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  }, [close]);
+  useEscapeCloses(visible, close);
   useEffect(() => {
     if (!visible || typeof document === 'undefined') return undefined;
     const before = document.activeElement;
@@ -64,7 +56,7 @@ export function useDialogKeys(visible: boolean, testID: string, close: () => voi
       const child = wrapper?.firstElementChild;
       return child instanceof HTMLElement ? child : null;
     };
-    const entry: Up = { surface, close: () => closeRef.current() };
+    const entry: Up = { surface };
     if (up.length === 0) document.addEventListener('keydown', onKeyDown, true);
     up.push(entry);
     // The dialog is drawn through its portal a moment after it is asked for: the focus goes to

@@ -1,4 +1,12 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useContext,
+  useEffect,
+} from 'react';
+import type { View } from 'react-native';
 
 import { colors } from './kit/colors';
 import type { MaterialIconName } from './kit/icons';
@@ -37,9 +45,10 @@ export function useSectionBar(bar: SectionBar): void {
 }
 
 /** The title bar's button for a section's action. */
-export function SectionBarAction({ bar }: { bar: SectionBar }): ReactElement {
+export function SectionBarAction({ bar, ref }: { bar: SectionBar; ref?: Ref<View> }): ReactElement {
   return (
     <Appbar.Action
+      ref={ref}
       icon={bar.icon}
       color={colors.onPrimary}
       onPress={bar.onPress}

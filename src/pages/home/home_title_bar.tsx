@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
+import type { View } from 'react-native';
 
 import { useI18n } from '../../i18n';
 import { colors } from '../../ui/kit/colors';
 import { Appbar } from '../../ui/kit/paper';
+import { returnFocusTo } from '../../platform/focus_return';
 import { type SectionBar, SectionBarAction } from '../../ui/section_bar';
 import { TitleBar, titleBarActionStyle } from '../../ui/title_bar';
 
@@ -22,6 +24,15 @@ export function HomeTitleBar({
   onHelpPressed: () => void;
 }): ReactElement {
   const i18n = useI18n();
+  // The section's own bar (the search) takes the focus with it when it goes: it comes back to the
+  // action that opened it.
+  const actionRef = useRef<View>(null);
+  const replaced = sectionBar !== null && sectionBar.replacement != null;
+  const wasReplaced = useRef(replaced);
+  useEffect(() => {
+    if (wasReplaced.current && !replaced) returnFocusTo(actionRef.current);
+    wasReplaced.current = replaced;
+  }, [replaced]);
   return (
     <TitleBar
       title={title}
@@ -39,7 +50,7 @@ export function HomeTitleBar({
       }
       actions={
         <>
-          {sectionBar === null ? null : <SectionBarAction bar={sectionBar} />}
+          {sectionBar === null ? null : <SectionBarAction ref={actionRef} bar={sectionBar} />}
           <Appbar.Action
             icon="help"
             color={colors.onPrimary}
