@@ -49,9 +49,9 @@ export function RecentIdChips({
   if (ids.length === 0) return null;
   const remove = (id: string): void => void recentIdsStore.remove(signedInInstaller(), id);
   const removeLabel = i18n.text('removeRecentId');
-  // With a keyboard (the web build), Delete forgets the focused chip's id. React Native's types
-  // do not name key presses; react-native-web's Pressable takes them.
-  // The focus moves before the chip goes, so that it never falls to the page.
+  // With a keyboard (the web build), Delete forgets the focused chip's id; the focus moves on
+  // before the chip goes, so that it never falls to the page. React Native's types do not name
+  // key presses; react-native-web's Pressable takes them.
   const keysOf = (id: string) => ({
     onKeyDown: (event: { key: string }): void => {
       if (event.key !== 'Delete' && event.key !== 'Backspace') return;
