@@ -91,17 +91,20 @@ function styleRules(): string[] {
 
 /** The inline style of every element of the screen, by its path from the root (as "0.1.2"). */
 function screenStyles(): Record<string, string | null> {
-  // No function of its own inside: this runs in the page, as it is written.
+  // Written plainly (no function of its own, no destructuring): this runs in the page as the
+  // compiler leaves it, with none of its helpers.
   const styles: Record<string, string | null> = {};
   const root = document.getElementById('root');
-  const left: [Element, string][] = root === null ? [] : [[root, '']];
+  const left: { element: Element; path: string }[] =
+    root === null ? [] : [{ element: root, path: '' }];
   for (let next = left.pop(); next !== undefined; next = left.pop()) {
-    const [parent, path] = next;
-    Array.from(parent.children).forEach((child, index) => {
-      const at = path === '' ? String(index) : `${path}.${index}`;
+    const children = next.element.children;
+    for (let index = 0; index < children.length; index++) {
+      const child = children[index] as Element;
+      const at = next.path === '' ? String(index) : `${next.path}.${index}`;
       styles[at] = child.getAttribute('style');
-      left.push([child, at]);
-    });
+      left.push({ element: child, path: at });
+    }
   }
   return styles;
 }
