@@ -268,7 +268,7 @@ async function drawParts(page: Page): Promise<Partial<Record<DrawnPiece, DrawnPa
   );
   await page.click(`[${BUTTON_ID_ATTRIBUTE}]`);
   await page.waitForSelector(`[data-testid="${PART_IDS.overlay}"]`, { state: 'visible' });
-  // The spinner's arc is at its shortest as it comes, a dash, and longest half a turn later: the
+  // The spinner's arc is at its shortest as it comes, a dash, and longest half a cycle later: the
   // drawn spinner keeps that, turning as a whole.
   await page.waitForTimeout(SPINNER_CYCLE_MS / 2);
   await take('overlay');
