@@ -14,7 +14,12 @@ import { drawnSignInIds, drawnSignInMarks } from '../src/platform/drawn_sign_in_
 import { supportedLocales } from '../src/i18n/delegate';
 import { LAST_TESTS_KEY } from '../src/services/last_tests_key';
 import { TOKEN_KEY } from '../src/services/token_store_types';
-import { DRAWN_PIECES, type DrawnPiece, type StartOptions } from './drawn_login_start';
+import {
+  DRAWN_PIECES,
+  type DrawnPiece,
+  type FieldLook,
+  type StartOptions,
+} from './drawn_login_start';
 import { pageCode } from './page_code';
 
 /**
@@ -29,14 +34,20 @@ export type DrawnPart = {
   restyled: readonly { at: string; style: string }[];
 };
 
+/** The inline styles that the elements at these paths (as `DrawnPart.restyled`) take. */
+export type Restyled = readonly { at: string; style: string }[];
+
 /**
  * The sign-in screen as the app drew it in one language, with the parts the start script shows
- * on it until the app runs: the offline banner, the progress overlay, the network alert.
+ * on it until the app runs (the offline banner, the progress overlay, the network alert), and the
+ * looks of each field (by its test id) while it has the focus and while it holds text: the label
+ * floated above the text.
  */
 export type DrawnScreen = {
   language: string;
   html: string;
   parts?: Partial<Readonly<Record<DrawnPiece, DrawnPart>>>;
+  fields?: Readonly<Record<string, Readonly<Record<FieldLook, Restyled>>>>;
 };
 
 /** The test id of each part, as the app draws it. */
@@ -47,6 +58,9 @@ const PART_IDS: Readonly<Record<DrawnPiece, string>> = {
 };
 /** How long the network alert slides in (BAR_SLIDE_MS in src/ui/notification_bars.tsx). */
 const BAR_SLIDE_MS = 1000;
+
+/** How long the spinner's arc takes to grow and shrink again (Paper's ActivityIndicator). */
+const SPINNER_CYCLE_MS = 2400;
 
 /** The languages of the app: the first is the one used for any other. */
 export const SCREEN_LANGUAGES: readonly string[] = supportedLocales.map(
@@ -73,6 +87,74 @@ function styleRules(): string[] {
     for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
   }
   return rules;
+}
+
+/** The inline style of every element of the screen, by its path from the root (as "0.1.2"). */
+function screenStyles(): Record<string, string | null> {
+  // Written plainly (no function of its own, no destructuring): this runs in the page as the
+  // compiler leaves it, with none of its helpers.
+  const styles: Record<string, string | null> = {};
+  const root = document.getElementById('root');
+  const left: { element: Element; path: string }[] =
+    root === null ? [] : [{ element: root, path: '' }];
+  for (let next = left.pop(); next !== undefined; next = left.pop()) {
+    const children = next.element.children;
+    for (let index = 0; index < children.length; index++) {
+      const child = children[index] as Element;
+      const at = next.path === '' ? String(index) : `${next.path}.${index}`;
+      styles[at] = child.getAttribute('style');
+      left.push({ element: child, path: at });
+    }
+  }
+  return styles;
+}
+
+/** The styles of `now` that differ from those of `before`: what a look restyles. */
+function restyledSince(
+  before: Readonly<Record<string, string | null>>,
+  now: Readonly<Record<string, string | null>>,
+): Restyled {
+  return Object.entries(now)
+    .filter(([at, style]) => style !== before[at])
+    .map(([at, style]) => ({ at, style: style ?? '' }));
+}
+
+/** How long the fields' labels take to float (Paper's is 150 ms), with room to settle. */
+const LABEL_MOVE_MS = 400;
+
+/**
+ * Each field's looks, as the app draws them: with the focus (the label floated, in the app's
+ * colour, and the underline) and with text but not the focus (the label floated, grey). The
+ * fields are left empty and without the focus, as they were.
+ */
+async function drawFieldLooks(
+  page: Page,
+): Promise<Record<string, Readonly<Record<FieldLook, Restyled>>>> {
+  const looks: Record<string, Readonly<Record<FieldLook, Restyled>>> = {};
+  const blur = (): Promise<void> =>
+    page.evaluate(() => {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
+  const empty = await page.evaluate(screenStyles);
+  for (const id of drawnSignInIds.fields) {
+    const field = page.locator(`input[data-testid="${id}"]`);
+    await field.focus();
+    await page.waitForTimeout(LABEL_MOVE_MS);
+    const focused = restyledSince(empty, await page.evaluate(screenStyles));
+    await field.fill('x');
+    await blur();
+    await page.waitForTimeout(LABEL_MOVE_MS);
+    const filled = restyledSince(empty, await page.evaluate(screenStyles));
+    await field.fill('');
+    await blur();
+    await page.waitForTimeout(LABEL_MOVE_MS);
+    const after = restyledSince(empty, await page.evaluate(screenStyles));
+    if (after.length > 0 || focused.length === 0 || filled.length === 0) {
+      throw new Error(`The looks of the field "${id}" were not told apart`);
+    }
+    looks[id] = { focused, filled };
+  }
+  return looks;
 }
 
 /** Notes what the screen holds now, so that a part added later is told from it. */
@@ -132,6 +214,7 @@ async function drawIn(
   rules: string[];
   focus: string;
   parts: Partial<Record<DrawnPiece, DrawnPart>>;
+  fields: Record<string, Readonly<Record<FieldLook, Restyled>>>;
 }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: language });
   try {
@@ -147,8 +230,9 @@ async function drawIn(
       const focus = label === null ? '' : getComputedStyle(label).color;
       return { html: document.getElementById('root')?.innerHTML ?? '', focus };
     }, FOCUSED_LABEL);
+    const fields = await drawFieldLooks(page);
     const parts = await drawParts(page);
-    return { ...drawn, parts, rules: await page.evaluate(styleRules) };
+    return { ...drawn, parts, fields, rules: await page.evaluate(styleRules) };
   } finally {
     await context.close();
   }
@@ -183,6 +267,10 @@ async function drawParts(page: Page): Promise<Partial<Record<DrawnPiece, DrawnPa
     (route) => (route.request().resourceType() === 'fetch' ? undefined : route.continue()),
   );
   await page.click(`[${BUTTON_ID_ATTRIBUTE}]`);
+  await page.waitForSelector(`[data-testid="${PART_IDS.overlay}"]`, { state: 'visible' });
+  // The spinner's arc is at its shortest as it comes, a dash, and longest half a cycle later: the
+  // drawn spinner keeps that, turning as a whole.
+  await page.waitForTimeout(SPINNER_CYCLE_MS / 2);
   await take('overlay');
   return parts;
 }
@@ -208,7 +296,7 @@ export async function drawSignInScreens(
       if (!drawn.html.includes(BUTTON_ID_ATTRIBUTE)) {
         throw new Error(`The sign-in screen in "${language}" was not drawn`);
       }
-      screens.push({ language, html: drawn.html, parts: drawn.parts });
+      screens.push({ language, html: drawn.html, parts: drawn.parts, fields: drawn.fields });
       for (const rule of [...drawn.rules, ...focusRules(drawn.focus), ...SPINNER_RULES]) {
         if (!known.has(rule)) {
           known.add(rule);
@@ -224,14 +312,15 @@ export async function drawSignInScreens(
 }
 
 /**
- * Until the app runs, the field and the button with the focus show it: the field's underline in
- * the app's colour, as the app draws it, and a ring inside the button (its box clips anything outside).
+ * Until the app runs, the button with the focus shows it with a ring inside (its box clips
+ * anything outside); a field shows it as the app does (its look with the focus: the underline and
+ * the label in the app's colour), with no outline of the browser's.
  */
 function focusRules(color: string): string[] {
   if (!/^rgba?\([\d., ]+\)$/.test(color)) return [];
   const { view } = drawnSignInMarks;
   return [
-    `[${view}] input:focus { outline: none; box-shadow: inset 0 -2px 0 ${color}; }`,
+    `[${view}] input:focus { outline: none; }`,
     `[${view}] [role="button"]:focus-visible { outline: 2px solid #ffffff; outline-offset: -4px; }`,
   ];
 }
@@ -317,8 +406,12 @@ export function withDrawnSignIn(
           `${part.html}</template>`
         );
       });
+      const fields =
+        screen.fields === undefined
+          ? ''
+          : ` data-fields="${attributeText(JSON.stringify(screen.fields))}"`;
       return (
-        `<template id="${TEMPLATE_PREFIX}${screen.language}">` +
+        `<template id="${TEMPLATE_PREFIX}${screen.language}"${fields}>` +
         `<div ${drawnSignInMarks.view} style="display:contents">${screen.html}</div></template>` +
         parts.join('')
       );

@@ -25,6 +25,11 @@ import { addScriptLinks, prefetchWhenIdle } from './idle_prefetch';
 /** The parts drawn apart (scripts/drawn_login.ts) that the page shows on the drawn screen. */
 export const DRAWN_PIECES = ['banner', 'overlay', 'alert'] as const;
 export type DrawnPiece = (typeof DRAWN_PIECES)[number];
+/**
+ * A field's looks other than empty without the focus, as the app draws them: with the focus, and
+ * with text but not the focus. In both its label is floated above the text.
+ */
+export type FieldLook = 'focused' | 'filled';
 
 /** How long the network alert stays, as the app's bars do (src/ui/notification_bars.tsx). */
 const ALERT_MS = 5000;
@@ -364,20 +369,42 @@ export function startPage(o: StartOptions): void {
   document.addEventListener('click', pressed, true);
   document.addEventListener('keydown', pressed, true);
   document.addEventListener('submit', (event) => event.preventDefault(), true);
-  // A field with text hides its label, as the app's fields do.
-  document.addEventListener(
-    'input',
-    (event) => {
-      const field = event.target;
-      if (!(field instanceof HTMLInputElement) || !drawn()) return;
-      const id = field.getAttribute('data-testid');
-      if (id === null || id === '') return;
-      for (const suffix of ids.labels) {
-        const label = root.querySelector<HTMLElement>(`[data-testid="${id}${suffix}"]`);
-        if (label !== null) label.style.visibility = field.value ? 'hidden' : '';
-      }
-    },
-    true,
-  );
+  // Each field looks as the app's does: with the focus or with text its label floats above it.
+  let looks: Record<string, Partial<Record<FieldLook, { at: string; style: string }[]>>> = {};
+  try {
+    looks = JSON.parse(template.getAttribute('data-fields') ?? '{}') as typeof looks;
+  } catch {
+    // drawn as they are, empty
+  }
+  // The style of each element that a look restyles, as it was drawn.
+  const drawnStyles = new Map<Element, string | null>();
+  const restyleField = (field: HTMLInputElement): void => {
+    const id = field.getAttribute('data-testid') ?? '';
+    const fieldLooks = looks[id];
+    if (fieldLooks === undefined || !drawn()) return;
+    const look: FieldLook | null =
+      document.activeElement === field ? 'focused' : field.value ? 'filled' : null;
+    const styles = new Map<Element, string>();
+    for (const { at: where, style } of look === null ? [] : (fieldLooks[look] ?? [])) {
+      const target = at(where);
+      if (target !== undefined) styles.set(target, style);
+    }
+    for (const { at: where } of [...(fieldLooks.focused ?? []), ...(fieldLooks.filled ?? [])]) {
+      const target = at(where);
+      if (target === undefined) continue;
+      if (!drawnStyles.has(target)) drawnStyles.set(target, target.getAttribute('style'));
+      const style = styles.get(target) ?? drawnStyles.get(target) ?? null;
+      if (style === null) target.removeAttribute('style');
+      else target.setAttribute('style', style);
+    }
+  };
+  const restyleFields = (): void => {
+    root.querySelectorAll('input').forEach(restyleField);
+  };
+  for (const type of ['input', 'focusin', 'focusout']) {
+    document.addEventListener(type, restyleFields, true);
+  }
+  // What the browser has put in the fields itself (a page restored, a password filled in).
+  restyleFields();
   prefetchWhenIdle(o.scripts, () => !fetched);
 }
