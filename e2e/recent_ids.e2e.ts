@@ -72,6 +72,17 @@ test('the ids just used follow the installer through the four sections, a restar
   await page.getByTestId('alert-check').click();
   await expect(page.getByTestId('alert-switch')).toBeVisible();
   await expectChips(page, ['1502', '1601', '1701']);
+  // An id that names no device is no chip, at a check or at a start.
+  await page.getByTestId('device-id-field').fill('9999');
+  await page.getByTestId('alert-check').click();
+  await expect(page.getByTestId('bar-error')).toContainText('9999');
+  await chooseSection(page, 'Input Test');
+  await page.getByTestId('device-id-field').fill('9999');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('bar-error')).toBeVisible();
+  await expectChips(page, ['1502', '1601', '1701']);
+  await chooseSection(page, 'GSM / GPS Signaling');
+  await page.getByTestId('device-id-field').fill('1502');
 
   // A long press forgets one; a reload of the page (a restart) keeps the rest.
   await page.getByTestId('recent-id-1601').hover();

@@ -134,6 +134,17 @@ function learnFamily(result: CreateTestResult): CreateTestResult {
   return result;
 }
 
+/**
+ * Whether a start answer says that the server knows the device: it started, or it refused for a
+ * reason of that device (a test running on it, a model it does not handle). No answer, an answer
+ * without a known code and "no such device" say nothing of the kind.
+ */
+function knowsDevice(result: CreateTestResult): boolean {
+  if (!result.refused) return true;
+  const code = result.answer['errorCode'];
+  return code === -2n || code === -3n || code === -9n;
+}
+
 /** After a started test: 'success-bar' shows the success bar; 'no-bar' when the section goes on itself. */
 export type AfterStart = 'success-bar' | 'no-bar';
 
@@ -196,10 +207,11 @@ export type LaunchForm = {
   /** Empties the field. */
   clearIdText(): void;
   /**
-   * Notes that a call is going out with `deviceId` (the id as typed): it comes first among the
-   * installer's recent ids. A section's call runs it as it sends.
+   * Called as a call goes out: the function that notes that the server knows the device of
+   * `deviceId` (the id as typed), which puts it first among the recent ids of the installer who
+   * sent it. A section's call runs it when its answer says so, even once the section has gone.
    */
-  sent(deviceId: string): void;
+  knownBySender(): (deviceId: string) => void;
 };
 
 /** The id field and the call steps shared by the launching sections. */
@@ -242,13 +254,21 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     return id === null ? null : { id, deviceId: idText };
   };
 
-  const sent = (deviceId: string): void => void recentIdsStore.use(signedInInstaller(), deviceId);
+  const knownBySender = (): ((deviceId: string) => void) => {
+    const installer = signedInInstaller();
+    return (deviceId) => void recentIdsStore.use(installer, deviceId);
+  };
 
   const launch = (call: () => Promise<CreateTestResult>, launchOptions: LaunchOptions): boolean =>
     run(
       () => {
-        sent(launchOptions.deviceId);
-        return call().then(learnFamily);
+        const known = knownBySender();
+        return call()
+          .then(learnFamily)
+          .then((result) => {
+            if (knowsDevice(result)) known(launchOptions.deviceId);
+            return result;
+          });
       },
       (result) => {
         const currentI18n = latest.current.i18n;
@@ -281,7 +301,7 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     run,
     launch,
     clearIdText,
-    sent,
+    knownBySender,
   };
 }
 
