@@ -111,12 +111,25 @@ test('reloading the page on a results address brings the list back', async ({ pa
   const completed = page.locator('[data-testid^="activity-card-"]', {
     has: page.getByTestId('activity-details-icon'),
   });
+  const id = ((await completed.first().getAttribute('data-testid')) ?? '').replace(
+    'activity-card-',
+    '',
+  );
   await completed.first().click();
   await expect(page.getByTestId('results-row').first()).toBeVisible();
+  // The address is lower case, with the test's id in its path.
+  await expect(page).toHaveURL(new RegExp(`/results/${id}$`));
 
   await page.reload();
   await expect(page.getByTestId('activity-list')).toBeVisible();
   await expect(page.getByTestId('results-row')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+
+  // The address of earlier builds leads the same way.
+  await page.goto(`/Results?testId=${id}`);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  await expect(page.getByTestId('results-row')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('cards without results do not open anything', async ({ page, simulator }) => {
