@@ -302,14 +302,23 @@ describe('the recent ids', () => {
     expect(chips()).toEqual(['1901', '1902', '4', '3', '2']);
   });
 
-  test("a long press, or the screen reader's remove action, forgets one id", async () => {
+  test("a long press, once released, or the screen reader's remove action, forgets one id", async () => {
     mockStart.mockResolvedValue(startedAnswer());
     show();
     for (const id of ['1901', '1902', '2001']) await start(id);
     expect(chips()).toEqual(['2001', '1902', '1901']);
     expect(chip('1902')).toHaveProp('accessibilityActions', [{ name: 'remove', label: 'Remove' }]);
 
+    // Held: the chip stays under the finger until it lifts.
+    await act(async () => fireEvent(chip('1902'), 'pressIn'));
     await act(async () => fireEvent(chip('1902'), 'longPress'));
+    expect(chips()).toEqual(['2001', '1902', '1901']);
+    await act(async () => fireEvent(chip('1902'), 'pressOut'));
+    expect(chips()).toEqual(['2001', '1901']);
+    // A short press after it forgets nothing.
+    await act(async () => fireEvent(chip('2001'), 'pressIn'));
+    await act(async () => fireEvent(chip('2001'), 'pressOut'));
+    expect(chips()).toEqual(['2001', '1901']);
     await act(async () =>
       fireEvent(chip('2001'), 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }),
     );
