@@ -371,8 +371,13 @@ export function LaunchSection({
 }): ReactElement {
   // With large text on a narrow screen the picture gives the field and the button more room.
   const narrow = useNarrowText();
+  const iconSize = narrow ? 96 : 150;
   return (
-    <ProgressOverlay loading={form._loading}>
+    // The spinner stands over the section's picture, clear of the field and of the button's label.
+    <ProgressOverlay
+      loading={form._loading}
+      spinnerTop={CONTENT_PADDING + iconSize / 2 - SPINNER_SIZE / 2}
+    >
       <ScrollView
         contentContainerStyle={narrow ? [styles.content, styles.contentNarrow] : styles.content}
         keyboardShouldPersistTaps="handled"
@@ -381,7 +386,7 @@ export function LaunchSection({
       >
         <MaterialIcons
           name={icon}
-          size={narrow ? 96 : 150}
+          size={iconSize}
           color={primaryColor}
           style={styles.icon}
           aria-hidden
@@ -394,8 +399,11 @@ export function LaunchSection({
   );
 }
 
+const CONTENT_PADDING = 32;
+const SPINNER_SIZE = 40;
+
 const styles = StyleSheet.create({
-  content: { padding: 32, alignItems: 'stretch' },
+  content: { padding: CONTENT_PADDING, alignItems: 'stretch' },
   contentNarrow: { paddingHorizontal: 16 },
   icon: { alignSelf: 'center', opacity: 0.4 },
   field: { width: '100%' },

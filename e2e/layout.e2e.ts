@@ -1,0 +1,44 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chooseSection, signIn } from './helpers';
+
+/** Whether two boxes share any room. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (p === null || q === null) throw new Error('a part is not on the screen');
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+}
+
+/** A second start that the server takes 4 s to answer, in the Input Test section. */
+async function slowStart(page: Page, control: { override: (o: object) => Promise<void> }) {
+  await chooseSection(page, 'Test Ingressi');
+  // One id already used: its chip stands under the field.
+  await page.getByTestId('device-id-field').fill('1601');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('recent-id-1601')).toBeVisible();
+  await control.override({ method: 'POST', path: '/api/tests', delayMs: 4_000 });
+  await page.getByTestId('device-id-field').fill('1601');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('progress-spinner')).toBeVisible();
+}
+
+for (const [name, size] of [
+  ['360 px wide', { viewport: { width: 360, height: 740 } }],
+  ['at 200 %', { viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 }],
+] as const) {
+  test.describe(name, () => {
+    test.use({ ...size, locale: 'it-IT' });
+
+    test('while a start runs, its spinner hides neither the field nor the button label', async ({
+      page,
+      control,
+    }) => {
+      await signIn(page);
+      await slowStart(page, control);
+      const spinner = page.getByTestId('progress-spinner');
+      expect(await overlap(spinner, page.getByTestId('test-start').getByText('AVVIA'))).toBe(false);
+      expect(await overlap(spinner, page.getByTestId('device-id-field'))).toBe(false);
+    });
+  });
+}
