@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { type Control, expect, test } from './fixtures';
 import { chooseSection, signIn } from './helpers';
 
 /** Whether two boxes share any room. */
@@ -11,7 +11,7 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
 }
 
 /** A second start that the server takes 4 s to answer, in the Input Test section. */
-async function slowStart(page: Page, control: { override: (o: object) => Promise<void> }) {
+async function slowStart(page: Page, control: Control): Promise<void> {
   await chooseSection(page, 'Test Ingressi');
   // One id already used: its chip stands under the field.
   await page.getByTestId('device-id-field').fill('1601');
@@ -42,3 +42,40 @@ for (const [name, size] of [
     });
   });
 }
+
+test.describe('the cancel question at 200 %', () => {
+  test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2 });
+  for (const locale of ['it-IT', 'en-US']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('breaks no word over two lines', async ({ page }) => {
+        await signIn(page);
+        await chooseSection(page, locale === 'it-IT' ? 'Test Ingressi' : 'Input Test');
+        await page.getByTestId('device-id-field').fill('1901');
+        await page.getByTestId('test-start').click();
+        await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+        await page.getByTestId('livetest-back').click();
+        const dialog = page.getByTestId('livetest-cancel-dialog');
+        await expect(dialog).toBeVisible();
+        const broken = await dialog.evaluate((root) => {
+          const found: string[] = [];
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const lines = new Set(
+                Array.from(range.getClientRects()).map((r) => Math.round(r.top)),
+              );
+              if (lines.size > 1) found.push(match[0]);
+            }
+          }
+          return found;
+        });
+        expect(broken).toEqual([]);
+      });
+    });
+  }
+});

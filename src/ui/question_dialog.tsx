@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { I18n } from '../i18n';
+import { useNarrowText } from '../platform/use_narrow_text';
 import { Dialog, Text } from './kit/paper';
 import { DialogAction } from './dialog_action';
 import { ModalDialog } from './modal_dialog';
@@ -33,6 +34,9 @@ export function useQuestionDialog({
   close: (answer: QuestionAnswer) => void;
   dialog: ReactElement;
 } {
+  // With large text on a narrow screen the question takes the room of the dialog's margins, so
+  // that its longest words fit a line whole.
+  const narrow = useNarrowText();
   const [visible, setVisible] = useState(false);
   const [detail, setDetail] = useState<string | undefined>(undefined);
   const pending = useRef<((answer: QuestionAnswer) => void) | null>(null);
@@ -66,13 +70,13 @@ export function useQuestionDialog({
     <ModalDialog
       visible={visible}
       onDismiss={dismiss}
-      style={styles.dialog}
+      style={narrow ? [styles.dialog, styles.dialogNarrow] : styles.dialog}
       testID={`${testID}-dialog`}
     >
-      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Title style={narrow ? styles.titleNarrow : null}>{title}</Dialog.Title>
       {/* A long question in large text scrolls between its title and its answers. */}
       <ScrollView style={styles.body}>
-        <Dialog.Content>
+        <Dialog.Content style={narrow ? styles.contentNarrow : null}>
           <Text>{message}</Text>
           {detail === undefined ? null : (
             <Text style={styles.detail} testID={`${testID}-detail`}>
@@ -100,6 +104,9 @@ export function useQuestionDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
+  dialogNarrow: { marginHorizontal: 8 },
+  titleNarrow: { marginHorizontal: 16 },
+  contentNarrow: { paddingHorizontal: 16 },
   body: { flexGrow: 0 },
   detail: { marginTop: 12 },
   // Yes and No far enough apart that a thumb meant for one never meets the other; longer answers
