@@ -79,3 +79,29 @@ test.describe('the cancel question at 200 %', () => {
     });
   }
 });
+
+test.describe('360 px wide, text at 100 %', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+  for (const [locale, titles] of [
+    ['it-IT', ['Configurazioni CAN Bus', 'Segnalazione GSM/GPS', 'Calibrazione assi']],
+    ['en-US', ['CAN Bus Configurations', 'GSM / GPS Signaling', 'Axis calibration']],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('every section title takes one line', async ({ page }) => {
+        await signIn(page);
+        for (const title of titles) {
+          await chooseSection(page, title);
+          const text = page.getByTestId('home-title-title-text');
+          await expect(text).toHaveText(title);
+          const lines = await text.evaluate((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+          });
+          expect(lines, title).toBe(1);
+        }
+      });
+    });
+  }
+});
