@@ -329,10 +329,10 @@ test.describe('at 360 px and the usual text size', () => {
 
 test.describe('the search of the activity list at 200 %', () => {
   for (const [locale, count] of [
-    ['en-US', 'No tests for 14829'],
-    ['it-IT', 'Nessun test per 14829'],
-    ['es-ES', 'Ninguna prueba para 14829'],
-    ['fr-FR', 'Aucun test pour 14829'],
+    ['en-US', 'No tests today for 14829'],
+    ['it-IT', 'Nessun test di oggi per 14829'],
+    ['es-ES', 'Ninguna prueba de hoy para 14829'],
+    ['fr-FR', "Aucun test d'aujourd'hui pour 14829"],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });
