@@ -105,3 +105,26 @@ test.describe('360 px wide, text at 100 %', () => {
     });
   }
 });
+
+test.describe('the CAN bus send button', () => {
+  test.use({ viewport: { width: 360, height: 740 }, locale: 'it-IT' });
+  test('stands clear of the Version menu over it', async ({ page }) => {
+    await signIn(page);
+    await chooseSection(page, 'Configurazioni CAN Bus');
+    await page.getByTestId('device-id-field').fill('1701');
+    await page.getByTestId('canbus-check').click();
+    for (const [menu, entry] of [
+      ['canbus-brand', 'Acme'],
+      ['canbus-model', 'Alpha'],
+    ] as const) {
+      await page.getByTestId(menu).selectOption({ label: entry });
+    }
+    await page.getByTestId('canbus-file').selectOption({ index: 1 });
+    const [menu, send] = await Promise.all([
+      page.getByTestId('canbus-file').boundingBox(),
+      page.getByTestId('canbus-send').boundingBox(),
+    ]);
+    if (menu === null || send === null) throw new Error('the menu or the button is not in sight');
+    expect(send.y - (menu.y + menu.height)).toBeGreaterThanOrEqual(16);
+  });
+});
