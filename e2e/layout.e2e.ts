@@ -128,3 +128,22 @@ test.describe('the CAN bus send button', () => {
     expect(send.y - (menu.y + menu.height)).toBeGreaterThanOrEqual(16);
   });
 });
+
+test.describe('the confirmation bar at 200 %', () => {
+  test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 2, locale: 'it-IT' });
+  test('takes no more than 38 % of the screen: its button beside its title', async ({ page }) => {
+    await signIn(page);
+    await chooseSection(page, 'Test Ingressi');
+    await page.getByTestId('device-id-field').fill('1901');
+    await page.getByTestId('test-start').click();
+    await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+    await page.getByTestId('engine-lock-confirmed').click();
+    await page.getByTestId('livetest-confirm').click();
+    await page.getByTestId('livetest-not-passed-yes').click();
+    const bar = page.getByTestId('bar-success');
+    await expect(bar).toBeVisible();
+    await expect(bar.getByTestId('bar-action')).toBeVisible();
+    const box = await bar.boundingBox();
+    expect(box?.height ?? 400).toBeLessThanOrEqual(400 * 0.38);
+  });
+});
