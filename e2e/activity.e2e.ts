@@ -77,6 +77,10 @@ test('a completed input test opens its results, and the back arrow returns to th
     .sort((a, b) => Object.keys(b.result.data).length - Object.keys(a.result.data).length)[0];
   if (withResults === undefined) throw new Error('the demo history has no completed input test');
   const { test: completed, result } = withResults;
+  // The seeded history shows every input the app knows, and one it does not.
+  const keys = Object.keys(result.data);
+  expect(keys).toEqual(expect.arrayContaining(Object.keys(INPUT_LABELS)));
+  expect(keys.some((key) => !(key in INPUT_LABELS))).toBe(true);
   await signIn(page);
 
   await card(page, completed.id).scrollIntoViewIfNeeded();
@@ -86,7 +90,6 @@ test('a completed input test opens its results, and the back arrow returns to th
   await expect(rows.nth(0)).toHaveText(`Device Id:${result.device.id}`);
   await expect(rows.nth(1)).toHaveText(`GPS Satellites:${result.device.satellites}`);
   await expect(rows.nth(2)).toHaveText(`GSM Signal:${result.device.csq}`);
-  const keys = Object.keys(result.data);
   await expect(rows).toHaveCount(3 + keys.length);
   for (const [i, key] of keys.entries()) {
     const label = INPUT_LABELS[key] ?? 'Unknown';
@@ -111,12 +114,25 @@ test('reloading the page on a results address brings the list back', async ({ pa
   const completed = page.locator('[data-testid^="activity-card-"]', {
     has: page.getByTestId('activity-details-icon'),
   });
+  const id = ((await completed.first().getAttribute('data-testid')) ?? '').replace(
+    'activity-card-',
+    '',
+  );
   await completed.first().click();
   await expect(page.getByTestId('results-row').first()).toBeVisible();
+  // The address is lower case, with the test's id in its path.
+  await expect(page).toHaveURL(new RegExp(`/results/${id}$`));
 
   await page.reload();
   await expect(page.getByTestId('activity-list')).toBeVisible();
   await expect(page.getByTestId('results-row')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+
+  // The address of earlier builds leads the same way.
+  await page.goto(`/Results?testId=${id}`);
+  await expect(page.getByTestId('activity-list')).toBeVisible();
+  await expect(page.getByTestId('results-row')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('cards without results do not open anything', async ({ page, simulator }) => {

@@ -50,12 +50,14 @@ test.describe('in UTC', () => {
 
     // None is in progress; on the phone's date of 1 January 2024 one was made.
     await page.getByTestId('activity-filter-in-progress').click();
-    await expect(page.getByTestId('activity-search-count')).toHaveText('No tests for 1482');
+    await expect(page.getByTestId('activity-search-count')).toHaveText(
+      'No tests in progress for 1482',
+    );
     await expect(cards).toHaveCount(0);
     await page.getByTestId('activity-filter-in-progress').click();
     await page.clock.setFixedTime(new Date('2024-01-01T20:00:00Z'));
     await page.getByTestId('activity-filter-today').click();
-    await expect(page.getByTestId('activity-search-count')).toHaveText('1 test for 1482');
+    await expect(page.getByTestId('activity-search-count')).toHaveText('1 test today for 1482');
     await expect(cards).toHaveCount(1);
     await page.getByTestId('activity-filter-today').click();
     await expect(cards).toHaveCount(6);
@@ -82,13 +84,22 @@ test.describe('in UTC', () => {
     await expect(page.getByTestId('home-title')).toBeVisible();
     expect(await scrollTopOf(page)).toBe(scrolled);
 
-    // Emptying the field closes it as well.
+    // A mistyped id corrected down to nothing keeps the search and its filters.
     await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByTestId('activity-filter-today').click();
+    await page.getByTestId('activity-search-field').focus();
     await page.keyboard.type('14');
-    await expect(page.getByTestId('activity-search-count')).toContainText('for 14');
+    await expect(page.getByTestId('activity-search-count')).toContainText('today for 14');
     await page.keyboard.press('Backspace');
-    await expect(page.getByTestId('activity-search-count')).toContainText('for 1');
+    await expect(page.getByTestId('activity-search-count')).toContainText('today for 1');
     await page.keyboard.press('Backspace');
+    await expect(page.getByTestId('activity-search-count')).toHaveText(
+      /^(1 test|\d+ tests) today$/,
+    );
+    await expect(page.getByTestId('activity-filter-today')).toBeChecked();
+    await expect(cards).not.toHaveCount(0);
+    await expect(page.getByTestId('activity-search-field')).toBeVisible();
+    await page.getByTestId('activity-search-back').click();
     await expect(found(page)).toHaveCount(0);
     expect(await scrollTopOf(page)).toBe(scrolled);
 

@@ -32,11 +32,26 @@ test('a signed-in start draws the list kept from the last run at once, then the 
   await expect(page.locator('[data-testid^="activity-card-"]').first()).toBeVisible();
   await expect(card(page, 1_000_020)).toHaveCount(0);
   // The demo history's running tests: their marks grey and still until the server has spoken.
-  await expect(page.getByTestId('status-icon-stale').first()).toBeAttached();
+  const stale = page.getByTestId('status-icon-stale').first();
+  await expect(stale).toBeAttached();
+  // An icon at the marks' size, in the grey of old content: no spinner standing still.
+  expect(
+    await stale.evaluate((mark) => {
+      const style = getComputedStyle(mark);
+      return {
+        color: style.color,
+        size: style.fontSize,
+        glyph: (mark.textContent ?? '').length,
+        spinner: mark.querySelector('[role="progressbar"]') !== null,
+      };
+    }),
+  ).toEqual({ color: 'rgb(97, 97, 97)', size: '34px', glyph: 1, spinner: false });
 
   await expect(card(page, 1_000_020)).toBeVisible({ timeout: 15_000 });
   await expect(freshness).toHaveCount(0);
   await expect(page.getByTestId('status-icon-stale')).toHaveCount(0);
+  // The mark of a completed test in the darker green of the live page.
+  await expect(page.getByTestId('status-icon-2').first()).toHaveCSS('color', 'rgb(46, 125, 50)');
 
   // Exit: the installer's list goes from the phone.
   await page.getByTestId('drawer-button').click();

@@ -218,8 +218,9 @@ test('the recent id chips, and the question before an early CONFIRM, at 200 % an
   test.setTimeout(90_000);
   await signIn(page);
   await openSection(page, 3);
-  // Five long ids that the server refuses: each is sent, so each becomes a chip.
-  for (const id of ['99990001', '99990002', '99990003', '99990004', '0001601']) {
+  // Five long ids (leading zeros kept) of devices the server knows, refused or started: each
+  // becomes a chip.
+  for (const id of ['00001101', '00002202', '00002302', '00001602', '0001601']) {
     await page.getByTestId('device-id-field').fill(id);
     await page.getByTestId('axis-start').click();
     await expect(page.getByTestId(`recent-id-${id}`)).toBeVisible();
@@ -328,10 +329,10 @@ test.describe('at 360 px and the usual text size', () => {
 
 test.describe('the search of the activity list at 200 %', () => {
   for (const [locale, count] of [
-    ['en-US', 'No tests for 14829'],
-    ['it-IT', 'Nessun test per 14829'],
-    ['es-ES', 'Ninguna prueba para 14829'],
-    ['fr-FR', 'Aucun test pour 14829'],
+    ['en-US', 'No tests today for 14829'],
+    ['it-IT', 'Nessun test di oggi per 14829'],
+    ['es-ES', 'Ninguna prueba de hoy para 14829'],
+    ['fr-FR', "Aucun test d'aujourd'hui pour 14829"],
   ] as const) {
     test.describe(locale, () => {
       test.use({ locale });

@@ -72,6 +72,17 @@ test('the ids just used follow the installer through the four sections, a restar
   await page.getByTestId('alert-check').click();
   await expect(page.getByTestId('alert-switch')).toBeVisible();
   await expectChips(page, ['1502', '1601', '1701']);
+  // An id that names no device is no chip, at a check or at a start.
+  await page.getByTestId('device-id-field').fill('9999');
+  await page.getByTestId('alert-check').click();
+  await expect(page.getByTestId('bar-error')).toContainText('9999');
+  await chooseSection(page, 'Input Test');
+  await page.getByTestId('device-id-field').fill('9999');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('bar-error')).toBeVisible();
+  await expectChips(page, ['1502', '1601', '1701']);
+  await chooseSection(page, 'GSM / GPS Signaling');
+  await page.getByTestId('device-id-field').fill('1502');
 
   // A long press forgets one; a reload of the page (a restart) keeps the rest.
   await page.getByTestId('recent-id-1601').hover();
@@ -95,4 +106,53 @@ test('the ids just used follow the installer through the four sections, a restar
   await chooseSection(page, 'Input Test');
   await expect(page.getByTestId('device-id-field')).toBeVisible();
   await expectChips(page, []);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 740 } });
+
+  /** A finger held on `testID` for `ms`, then lifted where it was: raw touch events. */
+  async function longPress(page: Page, testID: string, ms = 900): Promise<void> {
+    const box = await page.getByTestId(testID).boundingBox();
+    if (box === null) throw new Error(`${testID} is not on the screen`);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+  }
+
+  test('a long press forgets its chip when the finger lifts, and the release lands on nothing else', async ({
+    page,
+  }) => {
+    const starts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/api\/tests/.test(request.url())) {
+        starts.push(request.postData() ?? '');
+      }
+    });
+    await signIn(page);
+    await chooseSection(page, 'Input Test');
+    for (const id of ['1601', '2202']) {
+      await page.getByTestId('device-id-field').fill(id);
+      await page.getByTestId('test-start').tap();
+      await expect(page.getByTestId(`recent-id-${id}`)).toBeVisible();
+    }
+    await page.getByTestId('device-id-field').fill('');
+    await expectChips(page, ['2202', '1601']);
+    starts.length = 0;
+
+    // The chip beside it would move under the finger.
+    await longPress(page, 'recent-id-2202');
+    await expectChips(page, ['1601']);
+    await expect(page.getByTestId('device-id-field')).toHaveValue('');
+
+    // The start button would rise under it.
+    await longPress(page, 'recent-id-1601');
+    await expectChips(page, []);
+    await expect(page.getByTestId('device-id-field')).toHaveValue('');
+    await expect(page.getByTestId('device-id-error')).toHaveCount(0);
+    expect(starts).toEqual([]);
+  });
 });

@@ -168,7 +168,8 @@ test('a CONFIRM refused because the test was cancelled elsewhere says so, in Ita
 test('a reload of the page brings the installer back to the live test', async ({ page }) => {
   await startInputTest(page, '1902');
   await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
-  await expect(page).toHaveURL(new RegExp(`/live/1902/${FIRST_NEW_TEST}`));
+  // Its address, lower case, with nothing of the app's own in a query.
+  await expect(page).toHaveURL(new RegExp(`/live/1902/${FIRST_NEW_TEST}$`));
   await page.reload();
   await expect(page.getByTestId('livetest-title')).toHaveText('Live Test ID: 1902');
   await expect(page.getByTestId('livetest-page')).toBeVisible();

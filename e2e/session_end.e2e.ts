@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Control } from './fixtures';
-import { chooseSection, signIn } from './helpers';
+import { chooseSection, fillLogin, signIn } from './helpers';
 
 /** The first test the simulator creates after its reset. */
 const FIRST_NEW_TEST = 201;
@@ -64,4 +64,21 @@ test('a session that ends as the live page opens closes it: the login screen alo
   await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toBeVisible();
   await expect(page.getByTestId(`activity-reopen-${FIRST_NEW_TEST}`)).toBeVisible();
   expect(await withoutToken(control)).toEqual([]);
+});
+
+test('the word that the session has ended goes as soon as the installer is signed in again', async ({
+  page,
+  control,
+}) => {
+  await signIn(page);
+  await control.override({ method: 'GET', path: '/api/tests', status: 401, body: '{}' });
+  await expect(page.getByTestId('bar-error')).toContainText(
+    'Your session has ended: sign in again',
+    { timeout: 15_000 },
+  );
+  await control.reset();
+  await fillLogin(page, 'demo', 'demo1234');
+  await expect(page.getByTestId('drawer-button')).toBeVisible();
+  // It slides out at once, well before its own time is up.
+  await expect(page.getByTestId('bar-error')).toHaveCount(0, { timeout: 1_500 });
 });

@@ -33,6 +33,7 @@ export const ICON_NAMES = [
   // status marks of tests, the tick and cross of a boolean, the information icon
   'done-outline',
   'access-time',
+  'hourglass-empty',
   'delete-outline',
   'error-outline',
   'done',

@@ -410,7 +410,9 @@ function demoHistory(): TestSeed[] {
       data: resultData(1901, 11, 25, MILANO_DEPOT, {
         hood: true,
         key: true,
+        sos: false,
         antilift: false,
+        door: true,
         input: true,
         saddle: true,
         supplementary: false,

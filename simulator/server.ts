@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Controls, sendOverride } from './control';
 import { handleApi, handleGeocoder, isApiPath, isGeocoderPath } from './routes';
 import { SimulatorState } from './state';
-import { serveStatic } from './static';
+import { hostHeadersFor, serveStatic } from './static';
 import { resolveSigningKey } from './tokens';
 import { BodyTooLargeError, readBody, sendJson } from './wire';
 
@@ -31,6 +31,13 @@ const CORS_HEADERS: Readonly<Record<string, string>> = {
   'access-control-allow-headers': 'authorization, content-type, if-none-match',
   'access-control-expose-headers': 'etag',
   'access-control-max-age': '600',
+};
+
+/** What every answer of the server and the geocoder carries, a refusal too. */
+const API_HEADERS: Readonly<Record<string, string>> = {
+  ...CORS_HEADERS,
+  // A JSON answer is read as JSON, never as a page or a script.
+  'x-content-type-options': 'nosniff',
 };
 
 function splitTarget(target: string): string {
@@ -98,7 +105,7 @@ export function startSimulator(options: SimulatorOptions = {}): Promise<Simulato
     const api = isApiPath(pathname);
     const geocoder = isGeocoderPath(pathname);
     if (api || geocoder) {
-      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(API_HEADERS)) res.setHeader(name, value);
     }
 
     const override = testMode ? controls.take(method, pathname) : undefined;
@@ -119,6 +126,9 @@ export function startSimulator(options: SimulatorOptions = {}): Promise<Simulato
       handleGeocoder(req, res, pathname);
     } else if (staticDir !== null && (method === 'GET' || method === 'HEAD')) {
       await serveStatic(res, staticDir, pathname);
+    } else if (staticDir !== null) {
+      // What the host does not serve is refused with the host's headers all the same.
+      sendJson(res, 404, { error: 'not found' }, await hostHeadersFor(staticDir, pathname));
     } else {
       sendJson(res, 404, { error: 'not found' });
     }

@@ -103,6 +103,17 @@ describe('static web build', () => {
     expect(reply.text).not.toContain('SECRET');
   });
 
+  it.each([
+    ['an answer', '/api/brands', 'GET'],
+    ['a refusal', '/api/tests', 'GET'],
+    ['an unknown path', '/api/unknown', 'GET'],
+    ['a preflight', '/api/tests', 'OPTIONS'],
+    ['a lookup', '/v1/nothing', 'GET'],
+  ])('the server marks %s as not to be sniffed', async (_case, urlPath, method) => {
+    const reply = await call(sim.url, urlPath, { method });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('does not send API or lookup paths to the web app', async () => {
     expect((await call(sim.url, '/api/unknown')).status).toBe(404);
     const lookup = await call(sim.url, '/v1/nothing');
@@ -149,6 +160,23 @@ describe('a web build with the headers it asks its host for', () => {
     expect(headers['content-security-policy']).toBe("default-src 'self'");
     expect(headers['x-content-type-options']).toBe('nosniff');
   });
+
+  it.each([
+    ['a missing file', '/_expo/static/js/gone.js', 'GET'],
+    ['a file it does not serve', '/notes.txt', 'GET'],
+    ['a path that cannot be read', '/%E0%A4%A', 'GET'],
+    ['a path outside the build', '/%2e%2e/secret.txt', 'GET'],
+    ['a request other than a read', '/index.html', 'POST'],
+  ])(
+    'refuses %s with the headers of every answer, kept for nothing',
+    async (_case, urlPath, method) => {
+      const { status, headers } = await call(hosted.url, urlPath, { method });
+      expect(status).toBeGreaterThanOrEqual(400);
+      expect(headers['content-security-policy']).toBe("default-src 'self'");
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('keeps its own rules to itself', async () => {
     const reply = await call(hosted.url, '/_headers');

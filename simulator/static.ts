@@ -117,27 +117,50 @@ async function sendFile(
   send(res, 200, bytes, type, extra);
 }
 
+/**
+ * The headers of the build's `_headers` for `pathname` (by pattern, as sent when it cannot be
+ * decoded): every answer of the host carries them, a refusal or a missing file too.
+ */
+export async function hostHeadersFor(
+  staticDir: string,
+  pathname: string,
+): Promise<Record<string, string>> {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    // Matched as sent.
+  }
+  const root = await fs.realpath(path.resolve(staticDir));
+  const headers = headersFor(await hostRulesOf(root), decoded);
+  // An answer that is no file is never kept.
+  headers.set('cache-control', 'no-cache');
+  return Object.fromEntries(headers);
+}
+
 /** Answers a GET or HEAD for `pathname` (as sent, still percent-encoded) from `staticDir`. */
 export async function serveStatic(
   res: ServerResponse,
   staticDir: string,
   pathname: string,
 ): Promise<void> {
+  const refuse = async (status: number, error: string): Promise<void> =>
+    sendJson(res, status, { error }, await hostHeadersFor(staticDir, pathname));
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    sendJson(res, 400, { error: 'bad path' });
+    await refuse(400, 'bad path');
     return;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) {
-    sendJson(res, 400, { error: 'bad path' });
+    await refuse(400, 'bad path');
     return;
   }
   const root = await fs.realpath(path.resolve(staticDir));
   const candidate = path.resolve(root, `.${decoded}`);
   if (!inside(root, candidate)) {
-    sendJson(res, 403, { error: 'forbidden' });
+    await refuse(403, 'forbidden');
     return;
   }
 
@@ -155,12 +178,12 @@ export async function serveStatic(
   const lastSegment = decoded.slice(decoded.lastIndexOf('/') + 1);
   if (found === index || !lastSegment.includes('.')) {
     if ((await regularFile(root, index)) === null) {
-      sendJson(res, 404, { error: 'the web build has no index.html' });
+      await refuse(404, 'the web build has no index.html');
       return;
     }
     // The page, whatever address it is asked by, is never kept.
     await sendFile(res, index, new Map([...headers, ['cache-control', 'no-cache']]));
     return;
   }
-  sendJson(res, 404, { error: 'not found' });
+  await refuse(404, 'not found');
 }

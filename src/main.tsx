@@ -2,7 +2,6 @@ import {
   DefaultTheme,
   NavigationContainer,
   type InitialState,
-  type LinkingOptions,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
@@ -24,7 +23,8 @@ import { useDeviceLocales } from './platform/use_device_locales';
 import { I18nDelegate, I18nProvider, localesFromDevice, resolveLocale } from './i18n';
 import MaterialIcons from './ui/kit/icons';
 import { PaperIcon, type PaperIconProps } from './ui/kit/material_icons';
-import { HOME_ROUTE, type RootStackParamList } from './navigation/routes';
+import { linking } from './navigation/linking';
+import { HOME_ROUTE } from './navigation/routes';
 import { closePagesWhenSessionEnds, rootNavigation } from './navigation/root_navigation';
 import { RootStack, rootStackScreens, screenLayout } from './pages/root_screens';
 import { PaperProvider } from './ui/kit/paper';
@@ -40,24 +40,6 @@ keepSplash();
 
 // The pages draw their own title bars; the web page's title is the app's.
 const screenOptions = { headerShown: false, title: APP_TITLE };
-
-/**
- * Real addresses in the web build: "/", "/login", and the live page's "/live/DEVICE/TEST", which a
- * reload of the page opens again (its way back then leads to a new home screen).
- */
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: {
-      Home: '',
-      Login: 'login',
-      LiveTest: {
-        path: 'live/:deviceId/:testId',
-        parse: { deviceId: Number, testId: Number, handoff: Number },
-      },
-    },
-  },
-};
 
 const documentTitle = { formatter: () => APP_TITLE };
 

@@ -135,23 +135,29 @@ describe('the search of the activity list', () => {
   });
 
   test.each([
-    ['In progress', ['activity-filter-in-progress'], '', [1, 4, 5], '3 tests'],
-    ['Today', ['activity-filter-today'], '', [1, 2], '2 tests'],
-    ['both', ['activity-filter-in-progress', 'activity-filter-today'], '', [1], '1 test'],
+    ['In progress', ['activity-filter-in-progress'], '', [1, 4, 5], '3 tests in progress'],
+    ['Today', ['activity-filter-today'], '', [1, 2], '2 tests today'],
+    [
+      'both',
+      ['activity-filter-in-progress', 'activity-filter-today'],
+      '',
+      [1],
+      '1 test in progress today',
+    ],
     [
       'In progress with digits',
       ['activity-filter-in-progress'],
       '1902',
       [1, 5],
-      '2 tests for 1902',
+      '2 tests in progress for 1902',
     ],
-    ['Today with digits', ['activity-filter-today'], '190', [1, 2], '2 tests for 190'],
+    ['Today with digits', ['activity-filter-today'], '190', [1, 2], '2 tests today for 190'],
     [
       'both with digits',
       ['activity-filter-in-progress', 'activity-filter-today'],
       '2',
       [1],
-      '1 test for 2',
+      '1 test in progress today for 2',
     ],
     [
       'one pressed twice',
@@ -189,12 +195,11 @@ describe('the search of the activity list', () => {
     );
     await tick(5000);
     expect(foundIds()).toEqual([6]);
-    expect(count()).toBe('1 test for 1902');
+    expect(count()).toBe('1 test in progress for 1902');
     expect(screen.getByTestId('activity-search-field')).toHaveProp('value', '1902');
   });
 
   const closings: [string, () => void][] = [
-    ['emptied field', () => type('')],
     ['title bar arrow', () => fireEvent.press(screen.getByTestId('activity-search-back'))],
   ];
   if (Platform.OS === 'android') {
@@ -236,6 +241,24 @@ describe('the search of the activity list', () => {
     expect(count()).toBe(`No tests for ${kept}`);
   });
 
+  test('an id corrected down to nothing keeps the search and its filters', async () => {
+    await openSearch();
+    fireEvent.press(screen.getByTestId('activity-filter-in-progress'));
+    fireEvent.press(screen.getByTestId('activity-filter-today'));
+    type('19');
+    type('1');
+    type('');
+    expect(screen.getByTestId('activity-search-field')).toHaveProp('value', '');
+    expect(screen.getByTestId('activity-filter-in-progress')).toBeChecked();
+    expect(screen.getByTestId('activity-filter-today')).toBeChecked();
+    expect(foundIds()).toEqual([1]);
+    expect(count()).toBe('1 test in progress today');
+    // Typed again, the digits narrow the filtered list.
+    type('7');
+    expect(foundIds()).toEqual([]);
+    expect(count()).toBe('No tests in progress today for 7');
+  });
+
   test('a letter in an empty field keeps the search open', async () => {
     await openSearch();
     type('a');
@@ -250,6 +273,6 @@ describe('the search of the activity list', () => {
     expect(count()).toBe('3 test per 1902');
     fireEvent.press(screen.getByText('In corso'));
     fireEvent.press(screen.getByText('Oggi'));
-    expect(count()).toBe('1 test per 1902');
+    expect(count()).toBe('1 test in corso di oggi per 1902');
   });
 });

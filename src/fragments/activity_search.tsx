@@ -28,17 +28,22 @@ import { LONGEST_ID_DIGITS } from './device_id_code';
 
 const NO_TESTS: readonly Test[] = [];
 
-/** The count line: "3 tests for 1902", "1 test for 1902", "No tests", in the phone's language. */
-function countLine(i18n: I18n, count: number, digits: string): string {
-  const tests =
+/**
+ * The count line, naming what is asked: "3 tests for 1902", "5 tests in progress today", "No tests",
+ * in the phone's language.
+ */
+function countLine(i18n: I18n, count: number, filter: TestsFilter): string {
+  let line =
     count === 0
       ? i18n.text('testsNone')
       : count === 1
         ? i18n.text('testsOne')
         : i18n.text('testsMany').replace('{count}', String(count));
-  return digits === ''
-    ? tests
-    : i18n.text('testsFor').replace('{tests}', tests).replace('{id}', digits);
+  if (filter.inProgress) line = i18n.text('testsInProgress').replace('{tests}', line);
+  if (filter.today) line = i18n.text('testsToday').replace('{tests}', line);
+  return filter.digits === ''
+    ? line
+    : i18n.text('testsFor').replace('{tests}', line).replace('{id}', filter.digits);
 }
 
 /**
@@ -58,9 +63,8 @@ function SearchField({
   const onChangeText = (typed: string): void => {
     const digits = digitsOf(typed);
     setText(digits);
-    // Emptied: the search is over. A letter in an empty field changes nothing.
-    if (digits === '' && text !== '') onClose();
-    else onDigits(digits);
+    // Emptied, the search stays open with its filters: only the arrow or back close it.
+    onDigits(digits);
   };
   return (
     <>
@@ -133,8 +137,8 @@ export type ActivitySearch = {
 
 /**
  * The search over `list` (the tests shown, none before the first answer): offers its action to
- * the title bar, and while open follows every new list. The arrow, the phone's back, the
- * browser's back and an emptied field close it.
+ * the title bar, and while open follows every new list. The arrow, the phone's back and the
+ * browser's back close it; an emptied field keeps it open, with its filters.
  */
 export function useActivitySearch(list: readonly Test[] | undefined): ActivitySearch {
   const i18n = useI18n();
@@ -197,7 +201,7 @@ export function useActivitySearch(list: readonly Test[] | undefined): ActivitySe
       </View>
       {list === undefined ? null : (
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="activity-search-count">
-          {countLine(i18n, tests.length, filter.digits)}
+          {countLine(i18n, tests.length, filter)}
         </Text>
       )}
     </View>

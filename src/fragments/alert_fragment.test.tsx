@@ -220,7 +220,7 @@ describe('the switch', () => {
   });
 });
 
-test('a check sends the id: it comes first among the chips; a chip then tapped is a new id to check', async () => {
+test('a check of a device found keeps the id: it comes first among the chips; a chip then tapped is a new id to check', async () => {
   show();
   await verify('1501');
   mockApi.createTest.mockResolvedValue(startedAnswer());
@@ -229,12 +229,16 @@ test('a check sends the id: it comes first among the chips; a chip then tapped i
   expect(screen.getByTestId('recent-ids')).toHaveTextContent('15021501');
   expect(switchButton()).toBeOnTheScreen();
 
+  // An id that names no device is not kept.
+  await verify('9999', null);
+  expect(screen.getByTestId('recent-ids')).toHaveTextContent('15021501');
+
   await act(async () => fireEvent.press(screen.getByTestId('recent-id-1501')));
   expect(field()).toHaveDisplayValue('1501');
   // The checked device was 1502: its switch goes, and nothing more is sent.
   expect(switchButton()).toBeNull();
   expect(checkButton()).toBeOnTheScreen();
-  expect(mockApi.getDevice).toHaveBeenCalledTimes(2);
+  expect(mockApi.getDevice).toHaveBeenCalledTimes(3);
   expect(mockApi.createTest).toHaveBeenCalledTimes(1);
 });
 

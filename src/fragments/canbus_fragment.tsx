@@ -137,7 +137,9 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
           />
         ) : null}
         {_file !== null ? (
-          <RaisedButton label={SEND_LABEL} onPress={_onActivatePressed} testID="canbus-send" />
+          <View style={styles.send}>
+            <RaisedButton label={SEND_LABEL} onPress={_onActivatePressed} testID="canbus-send" />
+          </View>
         ) : null}
       </View>
     );
@@ -161,4 +163,6 @@ const styles = StyleSheet.create({
   current: { fontFamily: fontFamilies.bold },
   menus: { alignItems: 'stretch' },
   retry: { marginTop: 32 },
+  // Clear of the menu over it, as the section's button stands clear of the field.
+  send: { marginTop: 32 },
 });

@@ -55,8 +55,13 @@ export function useDeviceCheck({
     const unchanged = idUnchanged();
     form.run(
       () => {
-        form.sent(entry.deviceId);
-        return Api().getDevice(entry.id);
+        const known = form.knownBySender();
+        return Api()
+          .getDevice(entry.id)
+          .then((device) => {
+            if (device !== null) known(entry.deviceId);
+            return device;
+          });
       },
       (device) => {
         if (device === null) showRefusalBar(i18n, notFoundMessage(entry.deviceId));

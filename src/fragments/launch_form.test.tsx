@@ -282,7 +282,7 @@ describe('the recent ids', () => {
   afterEach(resetNetwork);
 
   test('each id sent goes first, five at most; a tap fills the field and sends nothing', async () => {
-    mockStart.mockResolvedValue(refusedAnswer('{"errorCode":-1}'));
+    mockStart.mockResolvedValue(refusedAnswer('{"errorCode":-2}'));
     show();
     expect(screen.queryByTestId('recent-ids')).toBeNull();
     for (const id of ['1', '2', '3', '4', '1901', '1902', '1901']) await start(id);
@@ -303,14 +303,23 @@ describe('the recent ids', () => {
     expect(chips()).toEqual(['1901', '1902', '4', '3', '2']);
   });
 
-  test("a long press, or the screen reader's remove action, forgets one id", async () => {
+  test("a long press, once released, or the screen reader's remove action, forgets one id", async () => {
     mockStart.mockResolvedValue(startedAnswer());
     show();
     for (const id of ['1901', '1902', '2001']) await start(id);
     expect(chips()).toEqual(['2001', '1902', '1901']);
     expect(chip('1902')).toHaveProp('accessibilityActions', [{ name: 'remove', label: 'Remove' }]);
 
+    // Held: the chip stays under the finger until it lifts.
+    await act(async () => fireEvent(chip('1902'), 'pressIn'));
     await act(async () => fireEvent(chip('1902'), 'longPress'));
+    expect(chips()).toEqual(['2001', '1902', '1901']);
+    await act(async () => fireEvent(chip('1902'), 'pressOut'));
+    expect(chips()).toEqual(['2001', '1901']);
+    // A short press after it forgets nothing.
+    await act(async () => fireEvent(chip('2001'), 'pressIn'));
+    await act(async () => fireEvent(chip('2001'), 'pressOut'));
+    expect(chips()).toEqual(['2001', '1901']);
     await act(async () =>
       fireEvent(chip('2001'), 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }),
     );
@@ -319,8 +328,40 @@ describe('the recent ids', () => {
     expect(mockStart).toHaveBeenCalledTimes(3);
   });
 
+  test.each<[string, () => Promise<CreateTestResult>, boolean]>([
+    ['a start', () => Promise.resolve(startedAnswer()), true],
+    ['a test running on it (-2)', () => Promise.resolve(refusedAnswer('{"errorCode":-2}')), true],
+    ['a test running on it (-3)', () => Promise.resolve(refusedAnswer('{"errorCode":-3}')), true],
+    ['a model not handled (-9)', () => Promise.resolve(refusedAnswer('{"errorCode":-9}')), true],
+    ['no such device (-1)', () => Promise.resolve(refusedAnswer('{"errorCode":-1}')), false],
+    ['a code of no known meaning', () => Promise.resolve(refusedAnswer('{"errorCode":-7}')), false],
+    ['a refusal without a code', () => Promise.resolve(refusedAnswer('{"message":"no"}')), false],
+    ['a lost answer', () => Promise.reject(new NetworkError('No answer within 30000 ms')), false],
+    ['a server error', () => Promise.reject(new ServerError('Failed to create test')), false],
+  ])('an id answered by %s: kept among the chips %s', async (_case, answer, kept) => {
+    mockStart.mockResolvedValue(startedAnswer());
+    show();
+    for (const id of ['1', '2', '3', '4', '5']) await start(id);
+    mockStart.mockImplementation(answer);
+    await start('9999');
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(chips()).toEqual(kept ? ['9999', '5', '4', '3', '2'] : ['5', '4', '3', '2', '1']);
+  });
+
+  test('an id the server knows is kept even when its answer comes after the section has gone', async () => {
+    const answer = deferred<CreateTestResult>();
+    mockStart.mockReturnValue(answer.promise);
+    const view = show();
+    await start('1901');
+    view.unmount();
+    await act(async () => answer.resolve(refusedAnswer('{"errorCode":-2}')));
+    show();
+    await act(async () => undefined);
+    expect(chips()).toEqual(['1901']);
+  });
+
   test('a section shown again has an empty field and the last id first; another installer sees none', async () => {
-    mockStart.mockResolvedValue(refusedAnswer('{"errorCode":-1}'));
+    mockStart.mockResolvedValue(refusedAnswer('{"errorCode":-2}'));
     const view = show();
     await start('1901');
     await start('1902');

@@ -43,6 +43,17 @@ function learnFamily(result: CreateTestResult): CreateTestResult {
   return result;
 }
 
+/**
+ * Whether a start answer says that the server knows the device: it started, or it refused for a
+ * reason of that device (a test running on it, a model it does not handle). No answer, an answer
+ * without a known code and "no such device" say nothing of the kind.
+ */
+function knowsDevice(result: CreateTestResult): boolean {
+  if (!result.refused) return true;
+  const code = result.answer['errorCode'];
+  return code === -2n || code === -3n || code === -9n;
+}
+
 /** After a started test: 'success-bar' shows the success bar; 'no-bar' when the section goes on itself. */
 export type AfterStart = 'success-bar' | 'no-bar';
 
@@ -105,10 +116,11 @@ export type LaunchForm = {
   /** Empties the field. */
   clearIdText(): void;
   /**
-   * Notes that a call is going out with `deviceId` (the id as typed): it comes first among the
-   * installer's recent ids. A section's call runs it as it sends.
+   * Called as a call goes out: the function that notes that the server knows the device of
+   * `deviceId` (the id as typed), which puts it first among the recent ids of the installer who
+   * sent it. A section's call runs it when its answer says so, even once the section has gone.
    */
-  sent(deviceId: string): void;
+  knownBySender(): (deviceId: string) => void;
 };
 
 /** The id field and the call steps shared by the launching sections. */
@@ -151,13 +163,21 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     return id === null ? null : { id, deviceId: idText };
   };
 
-  const sent = (deviceId: string): void => void recentIdsStore.use(signedInInstaller(), deviceId);
+  const knownBySender = (): ((deviceId: string) => void) => {
+    const installer = signedInInstaller();
+    return (deviceId) => void recentIdsStore.use(installer, deviceId);
+  };
 
   const launch = (call: () => Promise<CreateTestResult>, launchOptions: LaunchOptions): boolean =>
     run(
       () => {
-        sent(launchOptions.deviceId);
-        return call().then(learnFamily);
+        const known = knownBySender();
+        return call()
+          .then(learnFamily)
+          .then((result) => {
+            if (knowsDevice(result)) known(launchOptions.deviceId);
+            return result;
+          });
       },
       (result) => {
         const currentI18n = latest.current.i18n;
@@ -190,7 +210,7 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
     run,
     launch,
     clearIdText,
-    sent,
+    knownBySender,
   };
 }
 
@@ -264,8 +284,13 @@ export function LaunchSection({
 }): ReactElement {
   // With large text on a narrow screen the picture gives the field and the button more room.
   const narrow = useNarrowText();
+  const iconSize = narrow ? 96 : 150;
   return (
-    <ProgressOverlay loading={form._loading}>
+    // The spinner stands over the section's picture, clear of the field and of the button's label.
+    <ProgressOverlay
+      loading={form._loading}
+      spinnerTop={CONTENT_PADDING + iconSize / 2 - SPINNER_SIZE / 2}
+    >
       <ScrollView
         contentContainerStyle={narrow ? [styles.content, styles.contentNarrow] : styles.content}
         keyboardShouldPersistTaps="handled"
@@ -274,7 +299,7 @@ export function LaunchSection({
       >
         <MaterialIcons
           name={icon}
-          size={narrow ? 96 : 150}
+          size={iconSize}
           color={primaryColor}
           style={styles.icon}
           aria-hidden
@@ -287,8 +312,11 @@ export function LaunchSection({
   );
 }
 
+const CONTENT_PADDING = 32;
+const SPINNER_SIZE = 40;
+
 const styles = StyleSheet.create({
-  content: { padding: 32, alignItems: 'stretch' },
+  content: { padding: CONTENT_PADDING, alignItems: 'stretch' },
   contentNarrow: { paddingHorizontal: 16 },
   icon: { alignSelf: 'center', opacity: 0.4 },
   field: { width: '100%' },

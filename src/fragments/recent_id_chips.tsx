@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { useI18n } from '../i18n';
 import { type RecentIds, recentIdsStore } from '../services/recent_ids';
@@ -33,8 +39,10 @@ function useRecentIds(): RecentIds {
 /**
  * The device ids the installer has just sent, newest first, as chips under the id field. A tap
  * hands the id to `onChosen` (it fills the field; nothing starts); a long press, or the screen
- * reader's "remove" action, forgets it. After the Delete key, the keyboard's focus goes to the next
- * chip, else the one before, else to the field through `focusField`.
+ * reader's "remove" action, forgets it. A long press acts when the finger lifts: gone while it is
+ * still down, its chip would let the chip beside it or the button under the row move under the
+ * finger, and take the release. After the Delete key, the keyboard's focus goes to the next chip,
+ * else the one before, else to the field through `focusField`.
  */
 export function RecentIdChips({
   onChosen,
@@ -46,6 +54,8 @@ export function RecentIdChips({
   const i18n = useI18n();
   const ids = useRecentIds();
   const chips = useRef(new Map<string, View>());
+  // The id whose chip a long press is holding, to forget when the finger lifts.
+  const held = useRef<string | null>(null);
   if (ids.length === 0) return null;
   const remove = (id: string): void => void recentIdsStore.remove(signedInInstaller(), id);
   const removeLabel = i18n.text('removeRecentId');
@@ -72,7 +82,20 @@ export function RecentIdChips({
             else chips.current.set(id, chip);
           }}
           onPress={() => onChosen(id)}
-          onLongPress={() => remove(id)}
+          onPressIn={() => {
+            held.current = null;
+          }}
+          onLongPress={() => {
+            held.current = id;
+          }}
+          onPressOut={() => {
+            if (held.current === id) remove(id);
+          }}
+          // In a browser the lifted finger also clicks where it was, on what stands there once
+          // the chip has gone: that click is not for anything else.
+          onTouchEnd={(event: GestureResponderEvent) => {
+            if (held.current === id) event.preventDefault();
+          }}
           accessibilityRole="button"
           accessibilityLabel={id}
           accessibilityHint={i18n.text('recentIdHint')}

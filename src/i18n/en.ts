@@ -143,6 +143,8 @@ export const enTexts: Texts = {
   testsNone: 'No tests',
   testsOne: '1 test',
   testsMany: '{count} tests',
+  testsInProgress: '{tests} in progress',
+  testsToday: '{tests} today',
   testsFor: '{tests} for {id}',
   sessionEnded: 'Your session has ended: sign in again',
   serverError: 'The server is not answering properly: try again later',

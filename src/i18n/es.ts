@@ -142,6 +142,8 @@ export const esTexts: Texts = {
   testsNone: 'Ninguna prueba',
   testsOne: '1 prueba',
   testsMany: '{count} pruebas',
+  testsInProgress: '{tests} en curso',
+  testsToday: '{tests} de hoy',
   testsFor: '{tests} para {id}',
   sessionEnded: 'Tu sesión ha terminado: vuelve a iniciar sesión',
   serverError: 'El servidor no responde correctamente: inténtalo más tarde',

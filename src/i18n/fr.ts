@@ -144,6 +144,8 @@ export const frTexts: Texts = {
   testsNone: 'Aucun test',
   testsOne: '1 test',
   testsMany: '{count} tests',
+  testsInProgress: '{tests} en cours',
+  testsToday: "{tests} d'aujourd'hui",
   testsFor: '{tests} pour {id}',
   sessionEnded: 'Votre session est terminée : reconnectez-vous',
   serverError: 'Le serveur ne répond pas correctement : réessayez plus tard',

@@ -143,6 +143,8 @@ export const itTexts: Texts = {
   testsNone: 'Nessun test',
   testsOne: '1 test',
   testsMany: '{count} test',
+  testsInProgress: '{tests} in corso',
+  testsToday: '{tests} di oggi',
   testsFor: '{tests} per {id}',
   sessionEnded: 'La sessione è terminata: accedi di nuovo',
   serverError: 'Il server non risponde correttamente: riprova più tardi',

@@ -103,6 +103,8 @@ const fieldKeys = [
   'testsNone',
   'testsOne',
   'testsMany',
+  'testsInProgress',
+  'testsToday',
   'testsFor',
   // Why the login screen came back on its own.
   'sessionEnded',

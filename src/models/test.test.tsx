@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import MaterialIcons from '../ui/kit/icons';
+import { colors } from '../ui/kit/colors';
 import { JsonError, type JsonObject, parseJson, RecordError } from './json';
-import { parseDateTime, Test, TestStatus, TestType } from './test';
+import { parseDateTime, staleStatusIconFor, Test, TestStatus, TestType } from './test';
 import { TestsList } from './tests_list';
 
 const base = { id: 12, device_id: 123, status: 2, type: 1, created_at: '2021-03-04T10:05:00Z' };
@@ -308,10 +309,11 @@ describe('statusIcon', () => {
   const iconOf = (status: number) => Test.fromJson(testJson({ status })).statusIcon;
 
   test.each([
-    [2, 'done-outline', '#4CAF50'],
+    // The darker green and red, as the live page's marks: 4.5:1 on white.
+    [2, 'done-outline', '#2E7D32'],
     [3, 'access-time', '#FFC107'],
-    [4, 'delete-outline', '#F44336'],
-    [5, 'error-outline', '#F44336'],
+    [4, 'delete-outline', '#D32F2F'],
+    [5, 'error-outline', '#D32F2F'],
     [0, 'error-outline', '#FFFFFF'],
     [7, 'error-outline', '#FFFFFF'],
   ])('status %d is the icon %s in %s', (status, name, color) => {
@@ -335,5 +337,20 @@ describe('statusIcon', () => {
     expect(box).toHaveStyle({ width: 34, height: 34 });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(MaterialIcons)).toHaveLength(0);
+  });
+
+  test('in a list that is not fresh, an in-progress test is a grey hourglass at the size of the marks', () => {
+    const inProgress = Test.fromJson(testJson({ status: 1 }));
+    const element = staleStatusIconFor(inProgress);
+    expect(element.type).toBe(MaterialIcons);
+    expect(element.props).toMatchObject({
+      name: 'hourglass-empty',
+      color: colors.stale,
+      size: 34,
+      testID: 'status-icon-stale',
+    });
+    // The other marks stand as they are.
+    const done = Test.fromJson(testJson({ status: 2 }));
+    expect(staleStatusIconFor(done)).toBe(done.statusIcon);
   });
 });

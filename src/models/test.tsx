@@ -43,9 +43,10 @@ function icon(
   status: number,
   name: React.ComponentProps<typeof MaterialIcons>['name'],
   color: string,
+  mark: string = String(status),
 ): React.ReactElement {
   return (
-    <MaterialIcons testID={`status-icon-${status}`} name={name} size={ICON_SIZE} color={color} />
+    <MaterialIcons testID={`status-icon-${mark}`} name={name} size={ICON_SIZE} color={color} />
   );
 }
 
@@ -60,10 +61,10 @@ function progress(status: number): React.ReactElement {
 // Built once: an unchanged status gives the same element, so unchanged rows need not re-render.
 const KNOWN_STATUS_ICONS: ReadonlyMap<number, React.ReactElement> = new Map([
   [TestStatus.inProgress, progress(TestStatus.inProgress)],
-  [TestStatus.completed, icon(TestStatus.completed, 'done-outline', colors.testCompleted)],
+  [TestStatus.completed, icon(TestStatus.completed, 'done-outline', colors.statusTrue)],
   [TestStatus.expired, icon(TestStatus.expired, 'access-time', colors.testExpired)],
-  [TestStatus.canceled, icon(TestStatus.canceled, 'delete-outline', colors.testFailed)],
-  [TestStatus.error, icon(TestStatus.error, 'error-outline', colors.testFailed)],
+  [TestStatus.canceled, icon(TestStatus.canceled, 'delete-outline', colors.statusFalse)],
+  [TestStatus.error, icon(TestStatus.error, 'error-outline', colors.statusFalse)],
 ]);
 
 /** The status mark of a test, drawn the same way wherever a test is shown. */
@@ -71,12 +72,11 @@ export function statusIconFor(status: number): React.ReactElement {
   return KNOWN_STATUS_ICONS.get(status) ?? icon(status, 'error-outline', colors.testUnknown);
 }
 
-/** The in-progress mark of a list that is not fresh: grey and still, as it may have moved on. */
-const STALE_PROGRESS_ICON = (
-  <View testID="status-icon-stale" style={styles.progressBox}>
-    <ActivityIndicator size={24} color={colors.stale} animating={false} hidesWhenStopped={false} />
-  </View>
-);
+/**
+ * The in-progress mark of a list that is not fresh: a grey hourglass at the marks' size, still, as
+ * the test may have moved on.
+ */
+const STALE_PROGRESS_ICON = icon(TestStatus.inProgress, 'hourglass-empty', colors.stale, 'stale');
 
 /** The mark of a test in a list that is not fresh: an in-progress one is grey, the others stand. */
 export function staleStatusIconFor(test: Test): React.ReactElement {

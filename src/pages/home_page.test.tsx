@@ -16,6 +16,7 @@ import { I18n } from './../i18n';
 import { TestsList } from '../models/tests_list';
 import { LAST_TESTS_KEY, lastTestsStore } from '../services/last_tests';
 import { HomePage } from './home_page';
+import { BAR_SLIDE_MS } from '../ui/notification_bars';
 import { askForInputTest, takeDeviceIdToFill } from '../navigation/section_request';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 import { makeList } from '../test_support/activity';
@@ -467,4 +468,21 @@ describe('sign-out', () => {
       expect(within(bar).getByText(message)).toBeTruthy();
     },
   );
+
+  test('the word that the session ended goes once the installer has signed in again', async () => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    act(() => mockApi.endSession());
+    expect(await screen.findByTestId('bar-error')).toHaveTextContent(/Your session has ended/);
+    jest.useFakeTimers();
+    try {
+      await signInOnLoginScreen();
+      await act(async () => jest.advanceTimersByTime(BAR_SLIDE_MS + 100));
+      expect(screen.getByTestId('section-activity')).toBeOnTheScreen();
+      // Gone as it slides out, long before its time is up.
+      expect(screen.queryByText(/Your session has ended/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { Text } from './kit/paper';
 import { Button } from './kit/paper_button';
 import { Dialog } from './kit/paper_dialog';
 import { minTouchTarget } from './kit/theme';
+import { useNarrowText } from '../platform/use_narrow_text';
 import { DialogAction } from './dialog_action';
 import { ModalDialog } from './modal_dialog';
 
@@ -39,18 +40,21 @@ export function QuestionDialogView({
   onAnswer,
   testID,
 }: QuestionDialogViewProps): ReactElement {
+  // With large text on a narrow screen the question takes the room of the dialog's margins, so
+  // that its longest words fit a line whole.
+  const narrow = useNarrowText();
   return (
     <ModalDialog
       visible={visible}
       // Back, Escape or a tap outside closes the question with no answer.
       onDismiss={() => onAnswer(undefined)}
-      style={styles.question}
+      style={narrow ? [styles.question, styles.questionNarrow] : styles.question}
       testID={`${testID}-dialog`}
     >
-      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Title style={narrow ? styles.titleNarrow : null}>{title}</Dialog.Title>
       {/* A long question in large text scrolls between its title and its answers. */}
       <ScrollView style={styles.questionBody}>
-        <Dialog.Content>
+        <Dialog.Content style={narrow ? styles.contentNarrow : null}>
           <Text>{message}</Text>
           {detail === undefined ? null : (
             <Text style={styles.detail} testID={`${testID}-detail`}>
@@ -103,7 +107,7 @@ export function BarActionView({
   narrow,
   onPress,
 }: {
-  /** Large text on a narrow screen: the button goes under the message, at the end. */
+  /** Large text on a narrow screen: the button stands in the title's row, under the mark's. */
   narrow: boolean;
   onPress: () => void;
 }): ReactElement {
@@ -124,9 +128,12 @@ export function BarActionView({
 
 const styles = StyleSheet.create({
   barAction: { marginLeft: 8 },
-  barActionNarrow: { alignSelf: 'flex-end' },
+  barActionNarrow: { marginLeft: 4 },
   barActionContent: { minHeight: minTouchTarget, minWidth: minTouchTarget },
   question: { maxHeight: '90%' },
+  questionNarrow: { marginHorizontal: 8 },
+  titleNarrow: { marginHorizontal: 16 },
+  contentNarrow: { paddingHorizontal: 16 },
   questionBody: { flexGrow: 0 },
   detail: { marginTop: 12 },
   // Yes and No far enough apart that a thumb meant for one never meets the other; longer answers

@@ -35,8 +35,8 @@ const barStyles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 16 },
   title: { color: colors.barText, fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 2 },
   message: { color: colors.barText, fontFamily: fontFamilies.regular, fontSize: 14 },
-  // With large text on a narrow screen: the mark beside the title, the message under both with the
-  // bar's whole width, closer edges.
+  // With large text on a narrow screen: the mark, the title and the button in one row, the message
+  // under them with the bar's whole width, closer edges.
   barNarrow: { flexDirection: 'column', alignItems: 'stretch', padding: 10, paddingLeft: 15 },
   headNarrow: { flexDirection: 'row', alignItems: 'center' },
   titleNarrow: { flex: 1, marginLeft: 8, marginBottom: 0 },
@@ -117,6 +117,7 @@ function NotificationBar({
             <View style={barStyles.headNarrow}>
               {mark}
               {title ? <Text style={[barStyles.title, barStyles.titleNarrow]}>{title}</Text> : null}
+              {action}
             </View>
             <Text style={barStyles.message}>{message ?? ''}</Text>
           </>
@@ -129,7 +130,7 @@ function NotificationBar({
             </View>
           </>
         )}
-        {action}
+        {narrow ? null : action}
       </View>
     </View>
   );

@@ -17,6 +17,7 @@ const overlayStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  atTop: { justifyContent: 'flex-start' },
 });
 
 const claimTouch = () => true;
@@ -30,10 +31,16 @@ export function ProgressOverlay({
   loading,
   children,
   style,
+  spinnerTop,
 }: {
   loading: boolean;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /**
+   * How far below the top the spinner's box (40 high) stands, where what is covered has no text
+   * for it to hide; by default it is centred.
+   */
+  spinnerTop?: number;
 }): ReactElement {
   const i18n = useI18n();
   return (
@@ -42,7 +49,11 @@ export function ProgressOverlay({
       {loading ? (
         <View
           testID="progress-overlay"
-          style={overlayStyles.layer}
+          style={
+            spinnerTop === undefined
+              ? overlayStyles.layer
+              : [overlayStyles.layer, overlayStyles.atTop, { paddingTop: spinnerTop }]
+          }
           pointerEvents="auto"
           onStartShouldSetResponder={claimTouch}
           onMoveShouldSetResponder={claimTouch}
@@ -53,7 +64,7 @@ export function ProgressOverlay({
         >
           {/* Paper draws the ring a tenth of its size wide: 40 gives a stroke of 4. The layer
               above is what the screen reader meets. */}
-          <View aria-hidden>
+          <View aria-hidden testID="progress-spinner">
             <ActivityIndicator animating size={40} />
           </View>
         </View>

@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  title: { flex: 1, paddingHorizontal: 12, paddingVertical: 6 },
+  // The buttons beside it keep 6 of their own round them: 4 more is room enough.
+  title: { flex: 1, paddingHorizontal: 4, paddingVertical: 6 },
   titleNarrow: { paddingHorizontal: 16, paddingBottom: 12 },
   gap: { flex: 1 },
   titleText: { color: colors.onPrimary, fontFamily: fontFamilies.medium },

@@ -10,7 +10,12 @@ import { installerTests } from '../../state/installer_tests';
 import { hasDrawnSignIn } from '../../platform/drawn_sign_in';
 import { hideSplash } from '../../platform/splash';
 import { whenIdle } from '../../platform/when_idle';
-import { showErrorBar } from '../../ui/notification_bars';
+import {
+  barsAbout,
+  dismissBarAbout,
+  showErrorBar,
+  useBarSubject,
+} from '../../ui/notification_bars';
 import { useAlive } from '../../hooks/use_alive';
 import { useLatest } from '../../hooks/use_latest';
 import { onInputTestAsked } from '../../navigation/section_request';
@@ -71,6 +76,8 @@ export function useSession({
   // Where the web page drew the sign-in screen itself, nobody was signed in: it is shown at once.
   const [_loading, setLoading] = useState(() => !hasDrawnSignIn());
   const [_signedIn, setSignedIn] = useState(false);
+  // The word that the server ended the session holds until somebody signs in again.
+  const sessionEnd = useBarSubject();
 
   // Whatever was open belongs to the signed-in screen and goes with it. The kept live tests stay:
   // they belong to their installer, who finds them again at the next sign-in.
@@ -121,12 +128,14 @@ export function useSession({
       Api().onSessionEnded(() => {
         if (!alive()) return;
         _onSignOut();
-        showErrorBar({
-          title: i18nRef.current.text('error'),
-          message: i18nRef.current.text('sessionEnded'),
-        });
+        barsAbout(sessionEnd, () =>
+          showErrorBar({
+            title: i18nRef.current.text('error'),
+            message: i18nRef.current.text('sessionEnded'),
+          }),
+        );
       }),
-    [alive, _onSignOut, i18nRef],
+    [alive, _onSignOut, i18nRef, sessionEnd],
   );
 
   // The app started again while a live page was up: it comes back to that page.
@@ -149,7 +158,10 @@ export function useSession({
     [alive, onAskedRef],
   );
 
-  const _onSignIn = useCallback((): void => setSignedIn(true), []);
+  const _onSignIn = useCallback((): void => {
+    dismissBarAbout(sessionEnd);
+    setSignedIn(true);
+  }, [sessionEnd]);
 
   const signOut = useCallback((): void => {
     // The installer's list goes with them: the next one to sign in on this phone never sees it.

@@ -20,7 +20,10 @@ export const colors = {
   red300: '#E57373',
   /** Material green 300: the success bar's icon, edge and button. */
   green300: '#81C784',
-  /** Material green 800 and red 700: white text on them, and they on white, reach 4.5:1. */
+  /**
+   * Material green 800 and red 700: white text on them, and they on white, reach 4.5:1. The live
+   * page's marks and buttons, and the activity cards' marks.
+   */
   statusTrue: '#2E7D32',
   statusFalse: '#D32F2F',
   /** Material grey 700: the marks of content that is not fresh (6.1:1 on white). */
@@ -28,13 +31,8 @@ export const colors = {
   /** #9E9E9E at opacity 0.3. */
   overlay: 'rgba(158, 158, 158, 0.3)',
 
-  /**
-   * The marks of a test's status: completed (green 500), expired (amber 500), cancelled or failed
-   * (red 500).
-   */
-  testCompleted: '#4CAF50',
+  /** The mark of an expired test (amber 500); completed and failed ones take the status shades. */
   testExpired: '#FFC107',
-  testFailed: '#F44336',
   /** The mark of a status the app does not know. */
   testUnknown: '#FFFFFF',
 

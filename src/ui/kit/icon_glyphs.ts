@@ -27,6 +27,7 @@ export const iconGlyphs = {
   help: 0xe887,
   'help-outline': 0xe8fd,
   'highlight-off': 0xe888,
+  'hourglass-empty': 0xe88b,
   'indeterminate-check-box': 0xe909,
   info: 0xe88e,
   'info-outline': 0xe88f,
