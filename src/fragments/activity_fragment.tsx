@@ -86,16 +86,12 @@ export function ActivityFragment(): React.ReactElement {
   const running = useRunningTestActions({ run: runUnderOverlay, testID: 'activity-cancel' });
   const { reopen, cancel } = running;
 
-  const liveActions = useMemo<LiveCardActions>(
+  const cardActions = useMemo<LiveCardActions>(
     () => ({
       onReopenPressed: (test) => reopen(test.id, test.deviceId),
       onCancelPressed: (test) => cancel(test.id, test.deviceId),
     }),
     [reopen, cancel],
-  );
-  const cancelOnlyActions = useMemo<LiveCardActions>(
-    () => ({ onCancelPressed: (test) => cancel(test.id, test.deviceId) }),
-    [cancel],
   );
   const installer = signedInInstaller();
 
@@ -103,18 +99,16 @@ export function ActivityFragment(): React.ReactElement {
   const keyExtractor = useCallback((test: Test) => keys.get(test) ?? String(test.id), [keys]);
 
   const renderItem: ListRenderItem<Test> = useCallback(
-    ({ item }) => {
-      const offer = cardOffer(item, keptTests, installer);
-      return (
-        <TestCard
-          test={item}
-          onDetailsPressed={_onDetailsPressed}
-          live={offer === null ? null : offer === 'cancel' ? cancelOnlyActions : liveActions}
-          stale={stale}
-        />
-      );
-    },
-    [_onDetailsPressed, cancelOnlyActions, liveActions, keptTests, installer, stale],
+    ({ item }) => (
+      <TestCard
+        test={item}
+        onDetailsPressed={_onDetailsPressed}
+        offer={cardOffer(item, keptTests, installer)}
+        actions={cardActions}
+        stale={stale}
+      />
+    ),
+    [_onDetailsPressed, cardActions, keptTests, installer, stale],
   );
 
   const narrow = useNarrowText();

@@ -9,6 +9,7 @@ import { staleStatusIconFor, type Test, TestStatus, TestType } from '../models/t
 import { Text, TouchableRipple } from '../ui/kit/paper';
 import { fontFamilies, primaryColor } from '../ui/kit/theme';
 import { useNarrowText } from '../hooks/use_narrow_text';
+import type { KeptOffer } from '../state/kept_tests';
 import { KeptTestButtons } from './running_test_actions';
 
 const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
@@ -30,15 +31,16 @@ const statusLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
 type TestCardProps = {
   test: Test;
   onDetailsPressed: (test: Test) => void;
-  /** Set on the card of a running test of the installer's that this phone knows of. */
-  live: LiveCardActions | null;
+  /** What the card offers: set on a running test of the installer's that this phone knows of. */
+  offer: KeptOffer | null;
+  /** The card's reopen and cancel, for the offer it has. */
+  actions: LiveCardActions;
   /** The list is not fresh (kept from the last run): an in-progress mark is drawn grey. */
   stale?: boolean;
 };
 
 export type LiveCardActions = {
-  /** Only where the device is known to be of the live family. */
-  onReopenPressed?: (test: Test) => void;
+  onReopenPressed: (test: Test) => void;
   onCancelPressed: (test: Test) => void;
 };
 
@@ -49,7 +51,8 @@ export type LiveCardActions = {
 export const TestCard = memo(function TestCard({
   test,
   onDetailsPressed,
-  live,
+  offer,
+  actions,
   stale = false,
 }: TestCardProps): React.ReactElement {
   const i18n = useI18n();
@@ -92,11 +95,11 @@ export const TestCard = memo(function TestCard({
         <Text style={styles.cardLine}>
           {`${i18n.text('status')}: ${statusKey === undefined ? '' : i18n.text(statusKey)}`}
         </Text>
-        {live === null ? null : (
+        {offer === null ? null : (
           <KeptTestButtons
-            offer={live.onReopenPressed === undefined ? 'cancel' : 'reopen-cancel'}
-            onReopenPressed={() => live.onReopenPressed?.(test)}
-            onCancelPressed={() => live.onCancelPressed(test)}
+            offer={offer}
+            onReopenPressed={() => actions.onReopenPressed(test)}
+            onCancelPressed={() => actions.onCancelPressed(test)}
             testIDs={{ reopen: `activity-reopen-${test.id}`, cancel: `activity-cancel-${test.id}` }}
           />
         )}

@@ -19,11 +19,11 @@ const keptAs = (installer: string, text: string): string =>
 describe('the kept tests list', () => {
   test('is read back by its installer only, with its age and tag, through every record check', async () => {
     const text = memoryText();
-    const store = createLastTestsStore(text);
+    const store = createLastTestsStore(text, memoryText());
     await store.keep(MARIO, TestsList.fromText(ANSWER), 'W/"abc"', 1_700_000_000_000);
 
     // A restarted app: a new store over the same storage.
-    const kept = await createLastTestsStore(text).read(MARIO);
+    const kept = await createLastTestsStore(text, memoryText()).read(MARIO);
     expect(kept?.savedAt).toBe(1_700_000_000_000);
     expect(kept?.etag).toBe('W/"abc"');
     expect(kept?.list.tests.map((t) => [t.id, t.deviceId, t.createdAt.toISOString()])).toEqual([
@@ -62,7 +62,7 @@ describe('the kept tests list', () => {
 
   test('is gone after an erase, and an erase is never undone by a keep asked before it', async () => {
     const text = memoryText();
-    const store = createLastTestsStore(text);
+    const store = createLastTestsStore(text, memoryText());
     const list = TestsList.fromText(ANSWER);
     void store.keep(MARIO, list, null);
     await store.erase();
@@ -86,7 +86,7 @@ describe('the kept tests list', () => {
     ['one record without its id', keptAs(MARIO, `[${test1},${test2.replace('"id":202,', '')}]`)],
   ])('with %s is dropped without a word', async (_, stored) => {
     const text = memoryText(stored);
-    const store = createLastTestsStore(text);
+    const store = createLastTestsStore(text, memoryText());
     await expect(store.read(MARIO)).resolves.toBeNull();
     expect(text.text).toBe('');
   });
@@ -94,7 +94,7 @@ describe('the kept tests list', () => {
   test('a storage that fails gives no list, and a failed write leaves no older list behind', async () => {
     const failing = memoryText(keptAs(MARIO, ANSWER));
     failing.read.mockRejectedValueOnce(new Error('locked'));
-    const store = createLastTestsStore(failing);
+    const store = createLastTestsStore(failing, memoryText());
     await expect(store.read(MARIO)).resolves.toBeNull();
 
     failing.write.mockRejectedValueOnce(new Error('QuotaExceededError'));

@@ -103,10 +103,7 @@ function readAnswered(text: string): Answered | null {
  * The kept list in `store`, and in `answered` when it was last answered (a record of its own, so
  * that an unchanged answer costs a small write).
  */
-export function createLastTestsStore(
-  store: TextStore,
-  answered: TextStore = memoryText(),
-): LastTestsStore {
+export function createLastTestsStore(store: TextStore, answered: TextStore): LastTestsStore {
   // One operation at a time, in the order asked: an erase is never undone by an earlier keep.
   const enqueue = serialQueue();
   const erase = async (): Promise<void> => {
@@ -194,22 +191,6 @@ export function createLastTestsStore(
         }
       }),
     erase: () => enqueue(erase),
-  };
-}
-
-/** A text held in memory only. */
-function memoryText(): TextStore {
-  let text = '';
-  return {
-    read: async () => text,
-    write: async (next) => {
-      text = next;
-      return true;
-    },
-    remove: async () => {
-      text = '';
-      return true;
-    },
   };
 }
 

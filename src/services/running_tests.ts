@@ -8,7 +8,7 @@ export function signedInInstaller(): string {
 }
 
 /** An input test that the server still has in progress. */
-function isRunningInputTest(test: Test): boolean {
+export function isRunningInputTest(test: Test): boolean {
   return test.type === TestType.input && test.status === TestStatus.inProgress;
 }
 

@@ -350,9 +350,11 @@ export class InstallerTests {
     this.publish({ installer, list: undefined, kept: false, answeredAt: null, missing: false });
   }
 
-  /** Reads the kept list once per installer, and shows it while nothing else is shown. */
+  /**
+   * Reads the kept list once per installer (the callers have adopted whoever is signed in), and
+   * shows it while nothing else is shown.
+   */
   private readKept(): Promise<LastTests | null> {
-    this.adopt();
     if (this.keptRead !== undefined) return this.keptRead;
     const own = this.generation;
     this.keptRead = lastTestsStore.read(this.current.installer).then(
@@ -411,8 +413,8 @@ export class InstallerTests {
       const shown = this.current.list;
       const known =
         this.headOnly || shown === undefined ? undefined : { list: shown, etag: this.etag };
-      // The first load of the run takes over the read the page began before the app ran.
-      const started = takeStartedTestsRead();
+      // The start's first load takes over the read the page began before the app ran.
+      const started = reason === 'first' ? takeStartedTestsRead() : undefined;
       return Api().getTests({
         ...(known === undefined ? {} : { known }),
         ...(started === undefined ? {} : { started }),

@@ -1,9 +1,9 @@
 import type { Device } from '../models/device';
-import { type Test, TestStatus, TestType } from '../models/test';
+import type { Test } from '../models/test';
 import type { TestsList } from '../models/tests_list';
 import { Api } from '../services/api';
 import { isLive, liveTestStore, type StoredLiveTest } from '../services/live_test_store';
-import { keptRunningTest, signedInInstaller } from '../services/running_tests';
+import { isRunningInputTest, keptRunningTest, signedInInstaller } from '../services/running_tests';
 import { installerTests } from './installer_tests';
 
 /**
@@ -15,6 +15,11 @@ import { installerTests } from './installer_tests';
 /** What a kept test offers: its live page and a cancel, or a cancel alone. */
 export type KeptOffer = 'reopen-cancel' | 'cancel';
 
+/** Its live page only where the device is known to be of the live family. */
+function offerOf(entry: StoredLiveTest): KeptOffer {
+  return isLive(entry) ? 'reopen-cancel' : 'cancel';
+}
+
 /** What the card of `test` (as the server lists it) offers, for the signed-in installer. */
 export function cardOffer(
   test: Test,
@@ -22,8 +27,7 @@ export function cardOffer(
   installer: string,
 ): KeptOffer | null {
   const entry = keptRunningTest(test, kept, installer);
-  if (entry === null) return null;
-  return isLive(entry) ? 'reopen-cancel' : 'cancel';
+  return entry === null ? null : offerOf(entry);
 }
 
 /**
@@ -36,7 +40,7 @@ export function sectionOffers(
 ): readonly { entry: StoredLiveTest; offer: KeptOffer }[] {
   return kept
     .filter((entry) => entry.installer === installer && installerTests.endOf(entry.testId) === null)
-    .map((entry) => ({ entry, offer: isLive(entry) ? 'reopen-cancel' : 'cancel' }));
+    .map((entry) => ({ entry, offer: offerOf(entry) }));
 }
 
 /** Whether the list shows `testId` ended, or has left it out long enough to count as gone. */
@@ -79,11 +83,6 @@ export async function cancelKeptTest(testId: number): Promise<boolean> {
   if (cancelled) void liveTestStore.forget(testId);
   installerTests.refresh().catch(() => undefined);
   return cancelled;
-}
-
-/** An input test that the server still has in progress. */
-function isRunningInputTest(test: Test): boolean {
-  return test.type === TestType.input && test.status === TestStatus.inProgress;
 }
 
 /** How far the server's clock may be behind the phone's for a test to count as just created. */
