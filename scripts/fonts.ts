@@ -28,6 +28,8 @@ export const ICON_NAMES = [
   'help',
   'arrow-back',
   'share',
+  // the results page's way to the unit page
+  'developer-board',
   // the id field's scan button
   'qr-code-scanner',
   // status marks of tests, the tick and cross of a boolean, the information icon

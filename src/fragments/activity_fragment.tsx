@@ -1,23 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
 import type { Test } from '../models/test';
 import { openResults } from '../navigation/open_results';
+import { openUnit } from '../navigation/open_unit';
 import { ActivityIndicator, Divider, Text } from '../ui/kit/paper';
-import { NetworkError } from '../services/http';
 import { signedInInstaller } from '../services/running_tests';
-import { isOnline } from '../platform/network';
-import { installerTests } from '../state/installer_tests';
 import { cardOffer } from '../state/kept_tests';
 import { fontFamilies, primaryColor } from '../ui/kit/theme';
 import { FreshnessLine } from '../ui/freshness_line';
 import { ProgressOverlay } from '../ui/progress_overlay';
-import { showCallFailure } from '../utils';
-import { useInstallerTests } from '../hooks/use_installer_tests';
-import { useLatest } from '../hooks/use_latest';
+import { useInstallerTests, useReloadFailures } from '../hooks/use_installer_tests';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { SearchLayer, useActivitySearch } from './activity_search';
@@ -45,25 +41,6 @@ function keysOf(tests: readonly Test[]): ReadonlyMap<Test, string> {
     keys.set(test, repeats === 0 ? String(test.id) : `${test.id}#${repeats}`);
   }
   return keys;
-}
-
-/**
- * Reload failures are reported as a call's would be, but for the network's own: the banner, or the
- * age line, says that already. A list with nothing at all to show is the exception: a bare spinner
- * would say nothing.
- */
-function useReloadFailures(hasList: boolean): void {
-  const i18n = useI18n();
-  const i18nRef = useLatest(i18n);
-  const hasListRef = useLatest(hasList);
-  useEffect(
-    () =>
-      installerTests.onReloadFailed((error) => {
-        if (error instanceof NetworkError && (hasListRef.current || !isOnline())) return;
-        showCallFailure(i18nRef.current, error);
-      }),
-    [hasListRef, i18nRef],
-  );
 }
 
 /** The Activity section: the installer's tests, reloaded every 5 seconds. */
@@ -112,7 +89,11 @@ export function ActivityFragment(): React.ReactElement {
   );
 
   const narrow = useNarrowText();
-  const search = useActivitySearch(testsList?.tests);
+  const _onUnitPressed = useCallback(
+    (deviceId: number): void => openUnit(navigation, deviceId),
+    [navigation],
+  );
+  const search = useActivitySearch(testsList?.tests, _onUnitPressed);
 
   const listOf = (
     tests: readonly Test[],

@@ -14,6 +14,7 @@ import { BackHandler, StyleSheet, TextInput, View } from 'react-native';
 import type { I18n } from '../i18n';
 import { useI18n } from '../i18n';
 import type { Test } from '../models/test';
+import { wholeDeviceId } from '../models/unit_jobs';
 import { useBackCloses } from '../platform/back_closes';
 import { useEscapeCloses } from '../platform/escape_closes';
 import { useInert } from '../platform/use_inert';
@@ -140,7 +141,10 @@ export type ActivitySearch = {
  * the title bar, and while open follows every new list. The arrow, the phone's back and the
  * browser's back close it; an emptied field keeps it open, with its filters.
  */
-export function useActivitySearch(list: readonly Test[] | undefined): ActivitySearch {
+export function useActivitySearch(
+  list: readonly Test[] | undefined,
+  onUnitPressed: (deviceId: number) => void,
+): ActivitySearch {
   const i18n = useI18n();
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState<TestsFilter>(NO_FILTER);
@@ -183,6 +187,12 @@ export function useActivitySearch(list: readonly Test[] | undefined): ActivitySe
     [open, list, filter],
   );
 
+  // Digits that are one whole device id of the list: the count line leads to that unit's page.
+  const unit = useMemo(
+    () => (open && list !== undefined ? wholeDeviceId(list, filter.digits) : null),
+    [open, list, filter.digits],
+  );
+
   const panel = open ? (
     <View style={styles.panel}>
       <View style={styles.filters}>
@@ -199,10 +209,30 @@ export function useActivitySearch(list: readonly Test[] | undefined): ActivitySe
           testID="activity-filter-today"
         />
       </View>
-      {list === undefined ? null : (
+      {list === undefined ? null : unit === null ? (
         <Text style={styles.count} accessibilityLiveRegion="polite" testID="activity-search-count">
           {countLine(i18n, tests.length, filter)}
         </Text>
+      ) : (
+        <TouchableRipple
+          onPress={() => onUnitPressed(unit)}
+          accessibilityRole="link"
+          accessibilityHint={i18n.text('openUnit')}
+          rippleColor={darkRipple}
+          style={styles.unitLink}
+          testID="activity-search-unit"
+        >
+          <View style={styles.unitLinkContent}>
+            <Text
+              style={[styles.count, styles.unitLinkText]}
+              accessibilityLiveRegion="polite"
+              testID="activity-search-count"
+            >
+              {countLine(i18n, tests.length, filter)}
+            </Text>
+            <MaterialIcons name="chevron-right" size={20} color={primaryColor} aria-hidden />
+          </View>
+        </TouchableRipple>
       )}
     </View>
   ) : null;
@@ -275,6 +305,9 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fontFamilies.medium, fontSize: 14, color: primaryColor },
   chipTextOn: { color: colors.onPrimary },
   count: { fontFamily: fontFamilies.medium, fontSize: 14, marginBottom: 4 },
+  unitLink: { minHeight: minTouchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
+  unitLinkContent: { flexDirection: 'row', alignItems: 'center' },
+  unitLinkText: { color: primaryColor, textDecorationLine: 'underline', marginBottom: 0 },
   layer: { flex: 1 },
   over: {
     position: 'absolute',

@@ -36,6 +36,7 @@ export function AlertFragment({ onActivityPressed }: AlertFragmentProps): ReactE
   const { form, check } = useDeviceCheck({
     handles: handlesSignalling,
     onIdChanged: _deviceIdChanged,
+    fills: 'signalling',
   });
 
   const _onStartPressed = (): void => {

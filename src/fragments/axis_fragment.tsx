@@ -13,7 +13,7 @@ export type AxisFragmentProps = {
 
 /** The axis calibration section: starts a calibration on a device by its id. */
 export function AxisFragment({ onActivityPressed }: AxisFragmentProps): ReactElement {
-  const form = useLaunchForm();
+  const form = useLaunchForm({ fills: 'axis' });
 
   const _onStartPressed = (): void => {
     const entry = form.submit();

@@ -46,6 +46,7 @@ export function CanbusFragment({ onActivityPressed }: CanbusFragmentProps): Reac
   const { form, check, idUnchanged } = useDeviceCheck({
     handles: handlesCanBus,
     onIdChanged: _deviceIdChanged,
+    fills: 'canBus',
   });
   const catalogue = useCanbusCatalogue({ form, idUnchanged });
   const { _brands, _models, _files, _brand, _model, _file } = catalogue;

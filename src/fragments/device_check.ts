@@ -2,6 +2,7 @@ import { useRef } from 'react';
 
 import { useI18n } from '../i18n';
 import type { Device } from '../models/device';
+import type { LaunchKind } from '../navigation/section_request';
 import { Api } from '../services/api';
 import { notFoundMessage, unsupportedMessage } from '../i18n/fixed_texts';
 import { type LaunchForm, useLaunchForm } from './launch_form';
@@ -29,7 +30,10 @@ export type DeviceCheck = {
 export function useDeviceCheck({
   handles,
   onIdChanged,
+  fills,
 }: {
+  /** The section a page may ask for with an id. */
+  fills: LaunchKind;
   /** Whether the section works with devices of this model code. */
   handles: (codModPer: number) => boolean;
   onIdChanged: () => void;
@@ -38,6 +42,7 @@ export function useDeviceCheck({
   const edits = useRef(0);
   const form = useLaunchForm({
     deviceIdFollowsField: true,
+    fills,
     onIdTextChanged: (text, deviceId) => {
       edits.current += 1;
       if (text !== deviceId) onIdChanged();

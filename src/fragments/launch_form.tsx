@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '../i18n';
 import { DEVICE_ID_LABEL, EMPTY_ID_MESSAGE } from '../i18n/fixed_texts';
 import type { JsonValue } from '../models/json';
+import { type LaunchKind, onSectionAsked, takeDeviceIdToFill } from '../navigation/section_request';
 import type { CreateTestResult } from '../services/api';
 import { liveTestStore } from '../services/live_test_store';
 import { recentIdsStore } from '../services/recent_ids';
@@ -76,6 +77,8 @@ export type LaunchFormOptions = {
   onIdTextChanged?: (text: string, deviceId: string | undefined) => void;
   /** `_deviceId` follows every change of the field, not only the presses. */
   deviceIdFollowsField?: boolean;
+  /** The section a page may ask for with an id (`askForSection`): the field takes that id. */
+  fills?: LaunchKind;
 };
 
 /** The state and steps of the id field and the section's calls; see `useLaunchForm`. */
@@ -153,6 +156,19 @@ export function useLaunchForm(options: LaunchFormOptions = {}): LaunchForm {
   );
 
   const clearIdText = useCallback((): void => setIdText(''), [setIdText]);
+
+  // The id a page handed over (a new test on the device of an ended one, a unit's next job) is
+  // ready in the field, whether the section was up already or comes up for it.
+  const fills = options.fills;
+  useEffect(() => {
+    if (fills === undefined) return undefined;
+    const fill = (): void => {
+      const id = takeDeviceIdToFill(fills);
+      if (id !== null) setIdText(id);
+    };
+    fill();
+    return onSectionAsked(fill);
+  }, [fills, setIdText]);
 
   const submit = (): { id: number; deviceId: string } | null => {
     const empty = idText === '';

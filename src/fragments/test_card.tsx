@@ -3,30 +3,15 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../platform/dates';
-import { type I18nKey, useI18n } from '../i18n';
+import { useI18n } from '../i18n';
 import MaterialIcons from '../ui/kit/icons';
-import { staleStatusIconFor, type Test, TestStatus, TestType } from '../models/test';
+import { staleStatusIconFor, type Test } from '../models/test';
+import { testStatusKey, testTypeKey } from '../models/test_labels';
 import { Text, TouchableRipple } from '../ui/kit/paper';
 import { fontFamilies, primaryColor } from '../ui/kit/theme';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import type { KeptOffer } from '../state/kept_tests';
 import { KeptTestButtons } from './running_test_actions';
-
-const typeLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
-  [TestType.input, 'typeTest'],
-  [TestType.axis, 'typeAxis'],
-  [TestType.canBus, 'typeCanBus'],
-  [TestType.alertOff, 'typeAlert'],
-  [TestType.alertOn, 'typeAlert'],
-]);
-
-const statusLabelKeys: ReadonlyMap<number, I18nKey> = new Map<number, I18nKey>([
-  [TestStatus.inProgress, 'statusInProgress'],
-  [TestStatus.completed, 'statusComplete'],
-  [TestStatus.expired, 'statusExpired'],
-  [TestStatus.canceled, 'statusCanceled'],
-  [TestStatus.error, 'statusError'],
-]);
 
 type TestCardProps = {
   test: Test;
@@ -37,6 +22,8 @@ type TestCardProps = {
   actions: LiveCardActions;
   /** The list is not fresh (kept from the last run): an in-progress mark is drawn grey. */
   stale?: boolean;
+  /** The "ID:" line; a page about one device leaves it out. */
+  showDevice?: boolean;
 };
 
 export type LiveCardActions = {
@@ -54,10 +41,11 @@ export const TestCard = memo(function TestCard({
   offer,
   actions,
   stale = false,
+  showDevice = true,
 }: TestCardProps): React.ReactElement {
   const i18n = useI18n();
-  const typeKey = typeLabelKeys.get(test.type);
-  const statusKey = statusLabelKeys.get(test.status);
+  const typeKey = testTypeKey(test.type);
+  const statusKey = testStatusKey(test.status);
   // With large text on a narrow screen the marks go above the lines, which get the full width.
   const narrow = useNarrowText();
   const statusIcon = (
@@ -88,7 +76,7 @@ export const TestCard = memo(function TestCard({
       )}
       <View style={narrow ? styles.cardBodyNarrow : styles.cardBody}>
         <Text style={styles.cardTitle}>{typeKey === undefined ? '' : i18n.text(typeKey)}</Text>
-        <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text>
+        {showDevice ? <Text style={styles.cardLine}>{`ID: ${test.deviceId}`}</Text> : null}
         <Text style={styles.cardLine}>
           {`${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`}
         </Text>

@@ -6,7 +6,6 @@ import { useI18n } from '../i18n';
 import { START_LABEL } from '../i18n/fixed_texts';
 import { TestType } from '../models/test';
 import { openLiveTest } from '../navigation/open_live_test';
-import { onInputTestAsked, takeDeviceIdToFill } from '../navigation/section_request';
 import { Api, type CreateTestResult } from '../services/api';
 import { NetworkError } from '../services/http';
 import { LIVE_TEST_FAMILY, liveTestStore, type StoredLiveTest } from '../services/live_test_store';
@@ -65,8 +64,7 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
   const i18n = useI18n();
   const navigation = useNavigation();
   const alive = useAlive();
-  const form = useLaunchForm();
-  const { setIdText } = form;
+  const form = useLaunchForm({ fills: 'input' });
 
   const _onLivePageConfirmPressed = (): void => {
     if (alive()) showConfirmedBar(i18n, onActivityPressed);
@@ -81,16 +79,6 @@ export function TestFragment({ onActivityPressed }: TestFragmentProps): ReactEle
     onConfirmed: _onLivePageConfirmPressed,
     testID: 'test-running-cancel',
   });
-
-  // The id a page handed over (a new test on the device of an ended one) is ready in the field.
-  useEffect(() => {
-    const fill = (): void => {
-      const id = takeDeviceIdToFill();
-      if (id !== null) setIdText(id);
-    };
-    fill();
-    return onInputTestAsked(fill);
-  }, [setIdText]);
 
   // What the phone keeps may be older than the server: its list settles which tests still run.
   const anyOwn = own.length > 0;

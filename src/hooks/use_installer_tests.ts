@@ -1,8 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useOnline } from '../platform/network';
+import { useI18n } from '../i18n';
+import { NetworkError } from '../services/http';
+import { isOnline, useOnline } from '../platform/network';
 import { installerTests, type TestsView } from '../state/installer_tests';
+import { showCallFailure } from '../utils';
 import { useInterval } from './use_interval';
+import { useLatest } from './use_latest';
 
 const CLOCK_MS = 1000;
 
@@ -40,4 +44,23 @@ export function useInstallerTests(
     needsNetwork: false,
   });
   return { ...view, stale, now };
+}
+
+/**
+ * Reload failures are reported as a call's would be, but for the network's own: the banner, or the
+ * age line, says that already. A list with nothing at all to show is the exception: a bare spinner
+ * would say nothing.
+ */
+export function useReloadFailures(hasList: boolean): void {
+  const i18n = useI18n();
+  const i18nRef = useLatest(i18n);
+  const hasListRef = useLatest(hasList);
+  useEffect(
+    () =>
+      installerTests.onReloadFailed((error) => {
+        if (error instanceof NetworkError && (hasListRef.current || !isOnline())) return;
+        showCallFailure(i18nRef.current, error);
+      }),
+    [hasListRef, i18nRef],
+  );
 }

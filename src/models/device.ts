@@ -22,6 +22,9 @@ export class Device {
     readonly segnalazioneGsmGps: boolean,
     readonly canBusInfo: string,
     readonly beaconsSeen: boolean,
+    /** The GPS satellites and GSM level the device last reported; null where the server gives none. */
+    readonly satellites: number | null,
+    readonly csq: number | null,
   ) {
     Object.freeze(this);
   }
@@ -40,6 +43,8 @@ export class Device {
     const longitudine = readNumber(obj, 'Livemonitor', 'Longitudine');
     const signalling = readOptional(obj, 'SegnalazioneGsmGps');
     const segnalazioneGsmGps = signalling === 1n || signalling === 1;
+    const satellites = optionalCount(readOptional(obj, 'Livemonitor', 'NumSatelliti'));
+    const csq = optionalCount(readOptional(obj, 'Livemonitor', 'Csq'));
     return new Device(
       codPer,
       codModPer,
@@ -50,8 +55,19 @@ export class Device {
       segnalazioneGsmGps,
       canBusInfo,
       beaconsSeen,
+      satellites,
+      csq,
     );
   }
+}
+
+/** A reported count as a number; null for anything that is not a finite number. */
+function optionalCount(value: JsonValue | undefined): number | null {
+  if (typeof value === 'bigint') {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 /** The CAN bus configuration on the device, for display: make, model and version. */

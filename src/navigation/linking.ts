@@ -38,7 +38,7 @@ const OLD_RESULTS_ADDRESS = /^\/?Results\?testId=(\d+)$/;
 /**
  * The web build's addresses, all lower case and with nothing of the app's own in the query: "/",
  * "/login", the live page's "/live/DEVICE/TEST" (a reload opens it again, its way back then leads
- * to a new home screen) and the results page's "/results/TEST".
+ * to a new home screen), the results page's "/results/TEST" and the unit page's "/unit/DEVICE".
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -53,6 +53,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Results: {
         path: 'results/:testId',
         parse: { testId: Number },
+      },
+      Unit: {
+        path: 'unit/:deviceId',
+        parse: { deviceId: Number },
       },
     },
   },

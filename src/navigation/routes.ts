@@ -4,6 +4,7 @@
 export const HOME_ROUTE = 'Home' satisfies RouteName;
 export const LIVE_TEST_ROUTE = 'LiveTest' satisfies RouteName;
 export const RESULTS_ROUTE = 'Results' satisfies RouteName;
+export const UNIT_ROUTE = 'Unit' satisfies RouteName;
 
 /**
  * The live test page's route: its device and test (kept in the web address, so that a reload
@@ -14,12 +15,16 @@ export type LiveTestParams = { deviceId: number; testId: number; handoff?: numbe
 /** The results page's route: the id of the test it was handed (see `openResults`). */
 export type ResultsParams = { testId: number };
 
+/** The unit page's route: the device it shows (kept in the web address). */
+export type UnitParams = { deviceId: number };
+
 /** The pages of the stack and what each is opened with. */
 export type RootStackParamList = {
   Home: undefined;
   Login: undefined;
   Results: ResultsParams;
   LiveTest: LiveTestParams;
+  Unit: UnitParams;
 };
 
 /** The name of a page of the stack. */

@@ -16,8 +16,8 @@ import { useAlive } from '../hooks/use_alive';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useQuestionDialog } from '../ui/question_dialog';
 import { preloadDeferredViews } from '../ui/use_deferred_views';
-import { inputTestAsked } from '../navigation/section_request';
-import { DrawerContent, drawerItems, EXIT_INDEX, INPUT_TEST_INDEX } from './home/drawer_content';
+import { sectionAsked } from '../navigation/section_request';
+import { DrawerContent, drawerItems, EXIT_INDEX, sectionIndex } from './home/drawer_content';
 import { HomeTitleBar } from './home/home_title_bar';
 import { SectionHelp } from './home/section_help';
 import { SectionHost } from './home/section_host';
@@ -32,11 +32,12 @@ export function HomePage(): ReactElement {
   const narrow = useNarrowText();
   const { width: windowWidth } = useWindowDimensions();
 
-  // A page that went before this screen was there (a live page opened alone) may have asked for the
-  // input test section.
-  const [_selectedIndex, setSelectedIndex] = useState(() =>
-    inputTestAsked() ? INPUT_TEST_INDEX : 0,
-  );
+  // A page that went before this screen was there (a live page or a unit page opened alone) may
+  // have asked for a launching section.
+  const [_selectedIndex, setSelectedIndex] = useState(() => {
+    const asked = sectionAsked();
+    return asked === null ? 0 : sectionIndex(asked);
+  });
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The section whose help is shown; null: no help dialog.
   const [helpIndex, setHelpIndex] = useState<number | null>(null);
@@ -56,8 +57,8 @@ export function HomePage(): ReactElement {
       setHelpIndex(null);
       closeLogoutDialog(undefined);
     },
-    onInputTestAsked: () => {
-      setSelectedIndex(INPUT_TEST_INDEX);
+    onSectionAsked: (kind) => {
+      setSelectedIndex(sectionIndex(kind));
       setDrawerOpen(false);
     },
   });

@@ -34,6 +34,7 @@ export const liveTestPage = lazyScreen<object>(() =>
 export const resultsPage = lazyScreen<object>(() =>
   import('./results_page').then((m) => m.ResultsPage),
 );
+export const unitPage = lazyScreen<object>(() => import('./unit_page').then((m) => m.UnitPage));
 
 /**
  * Readies every signed-in screen, the activity list first. The web build leaves the fetching to the
@@ -44,8 +45,14 @@ export async function preloadSignedInScreens(): Promise<void> {
   if (Platform.OS === 'web') return;
   await activitySection.preload();
   await Promise.all(
-    [testSection, canbusSection, axisSection, alertSection, liveTestPage, resultsPage].map((s) =>
-      s.preload(),
-    ),
+    [
+      testSection,
+      canbusSection,
+      axisSection,
+      alertSection,
+      liveTestPage,
+      resultsPage,
+      unitPage,
+    ].map((s) => s.preload()),
   );
 }

@@ -1,64 +1,21 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '../platform/dates';
-import { type I18n, type I18nKey, useI18n } from '../i18n';
-import { isJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { type I18n, useI18n } from '../i18n';
 import type { Test } from '../models/test';
 import { openedTest } from '../navigation/open_results';
-import { logFailure } from '../services/debug_log';
+import { openUnit } from '../navigation/open_unit';
 import { HOME_ROUTE, RESULTS_ROUTE } from '../navigation/routes';
 import { useRouteParams } from '../navigation/use_route_params';
-import { shareText } from '../platform/share_text';
 import { Appbar, Text } from '../ui/kit/paper';
 import { fontFamilies } from '../ui/kit/theme';
 import { buildStatusIcon, statusName } from '../utils';
 import { ReadAsOne } from '../ui/read_as_one';
-import { showErrorBar, showSuccessBar } from '../ui/notification_bars';
 import { TitleBar, TitleBarBack, titleBarActionStyle } from '../ui/title_bar';
-import { useAlive } from '../hooks/use_alive';
-
-const inputKeys: ReadonlyMap<string, I18nKey> = new Map<string, I18nKey>([
-  ['key', 'testKey'],
-  ['sos', 'testSos'],
-  ['antilift', 'testAntilift'],
-  ['door', 'testDoor'],
-  ['input', 'testInput'],
-  ['saddle', 'testSaddle'],
-  ['hood', 'testHood'],
-  ['supplementary', 'testSupplementary'],
-]);
-
-function _keyToText(i18n: I18n, key: string): string {
-  return i18n.text(inputKeys.get(key) ?? 'testUnknown');
-}
-
-/** A reported value as plain text: numbers in decimal, texts unchanged, anything else empty. */
-function valueText(value: JsonValue | undefined): string {
-  switch (typeof value) {
-    case 'bigint':
-      return value.toString();
-    case 'number':
-      return String(value);
-    case 'string':
-      return value;
-    default:
-      return '';
-  }
-}
-
-/** The device entry and the tested inputs of a test's result data, as far as they are there. */
-function partsOf(test: Test | undefined): {
-  device: JsonObject | undefined;
-  inputs: [string, JsonValue][];
-} {
-  const result = test?.data;
-  return {
-    device: isJsonObject(result?.device) ? result.device : undefined,
-    inputs: isJsonObject(result?.data) ? Object.entries(result.data) : [],
-  };
-}
+import { useShareText } from '../hooks/use_share';
+import { inputLines, _keyToText, partsOf, valueText } from './results_parts';
 
 /**
  * The results as a short plain text to hand over, in the phone's language: the device, when the
@@ -72,10 +29,7 @@ function resultsText(i18n: I18n, test: Test): string {
     `${i18n.text('dateTime')}: ${formatDateTime(test.createdAt)}`,
     `${i18n.text('gpsSatellites')}: ${valueText(device?.satellites)}`,
     `${i18n.text('gsmSignal')}: ${valueText(device?.csq)}`,
-    ...inputs.map(
-      ([key, value]) =>
-        `${_keyToText(i18n, key)}: ${i18n.text(value === true ? 'passed' : 'failed')}`,
-    ),
+    ...inputLines(i18n, inputs),
   ];
   const address = valueText(device?.address);
   if (address !== '') lines.push(address);
@@ -101,8 +55,7 @@ export function ResultsPage(): React.ReactElement {
   const navigation = useNavigation();
   const params = useRouteParams(RESULTS_ROUTE);
   const [test] = useState(() => openedTest(params));
-  const alive = useAlive();
-  const sharing = useRef(false);
+  const share = useShareText({ title: 'results', copied: 'resultsCopied', failed: 'shareFailed' });
 
   const _backPressed = useCallback((): void => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -110,24 +63,11 @@ export function ResultsPage(): React.ReactElement {
   }, [navigation]);
 
   const _sharePressed = (): void => {
-    if (test === undefined || sharing.current) return;
-    sharing.current = true;
-    shareText(resultsText(i18n, test))
-      .then(
-        (outcome) => {
-          if (outcome === 'copied' && alive()) {
-            showSuccessBar({ title: i18n.text('results'), message: i18n.text('resultsCopied') });
-          }
-        },
-        (error: unknown) => {
-          logFailure('Sharing the results failed', error);
-          if (alive())
-            showErrorBar({ title: i18n.text('error'), message: i18n.text('shareFailed') });
-        },
-      )
-      .finally(() => {
-        sharing.current = false;
-      });
+    if (test !== undefined) share(() => resultsText(i18n, test));
+  };
+
+  const _unitPressed = (): void => {
+    if (test !== undefined) openUnit(navigation, test.deviceId);
   };
 
   // Opened from an address alone (a reload of the web page): there is no test to show.
@@ -144,14 +84,24 @@ export function ResultsPage(): React.ReactElement {
         testID="results-title"
         start={<TitleBarBack onPress={_backPressed} testID="results-back" />}
         actions={
-          <Appbar.Action
-            icon="share"
-            color="white"
-            onPress={_sharePressed}
-            accessibilityLabel={i18n.text('share')}
-            style={titleBarActionStyle}
-            testID="results-share"
-          />
+          <>
+            <Appbar.Action
+              icon="developer-board"
+              color="white"
+              onPress={_unitPressed}
+              accessibilityLabel={i18n.text('openUnit')}
+              style={titleBarActionStyle}
+              testID="results-unit"
+            />
+            <Appbar.Action
+              icon="share"
+              color="white"
+              onPress={_sharePressed}
+              accessibilityLabel={i18n.text('share')}
+              style={titleBarActionStyle}
+              testID="results-share"
+            />
+          </>
         }
       />
       <View style={styles.body}>

@@ -5,7 +5,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { HOME_ROUTE, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { ScreenBoundary } from '../ui/error_boundary';
 import { HomePage } from './home_page';
-import { liveTestPage, resultsPage } from './lazy_pages';
+import { liveTestPage, resultsPage, unitPage } from './lazy_pages';
 import { LoginPage } from './login_page';
 
 /** The app's page stack: its navigator and screens know each page's name and params. */
@@ -28,6 +28,7 @@ const rootScreens: { readonly [Name in RouteName]: ComponentType } = {
   Login: LoginRoute,
   Results: resultsPage.Screen,
   LiveTest: liveTestPage.Screen,
+  Unit: unitPage.Screen,
 };
 
 const routeNames = Object.keys(rootScreens) as RouteName[];

@@ -195,7 +195,7 @@ export function createLastTestsStore(store: TextStore, answered: TextStore): Las
 }
 
 /** A text of the phone's app storage (AsyncStorage: localStorage in the browser). */
-function appStorageText(key: string): TextStore {
+export function appStorageText(key: string): TextStore {
   return {
     async read() {
       return (await AsyncStorage.getItem(key)) ?? '';

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { I18n, I18nKey } from '../../i18n';
+import type { LaunchKind } from '../../navigation/section_request';
 import { Api } from '../../services/api';
 import { colors } from '../../ui/kit/colors';
 import type { MaterialIconName } from '../../ui/kit/material_icons';
@@ -14,8 +15,20 @@ import { DrawerEntry } from './drawer_entry';
 export type DrawerItem = { readonly title: string; readonly icon: MaterialIconName };
 
 /** The drawer index of each entry that the home screen treats apart. */
-export const INPUT_TEST_INDEX = 1;
+const INPUT_TEST_INDEX = 1;
 export const EXIT_INDEX = 5;
+
+const SECTION_INDEXES: { readonly [Kind in LaunchKind]: number } = {
+  input: INPUT_TEST_INDEX,
+  canBus: 2,
+  axis: 3,
+  signalling: 4,
+};
+
+/** The drawer index of the launching section of `kind`. */
+export function sectionIndex(kind: LaunchKind): number {
+  return SECTION_INDEXES[kind];
+}
 
 const drawerEntries: readonly { readonly titleKey: I18nKey; readonly icon: MaterialIconName }[] = [
   { titleKey: 'menuActivity', icon: 'refresh' },

@@ -7,6 +7,7 @@ import { lastTestsStore } from '../../services/last_tests';
 import { isLive, liveTestStore, ownLiveTests } from '../../services/live_test_store';
 import { signedInInstaller } from '../../services/running_tests';
 import { installerTests } from '../../state/installer_tests';
+import { unitDevices } from '../../state/unit_devices';
 import { hasDrawnSignIn } from '../../platform/drawn_sign_in';
 import { hideSplash } from '../../platform/splash';
 import { whenIdle } from '../../platform/when_idle';
@@ -18,7 +19,7 @@ import {
 } from '../../ui/notification_bars';
 import { useAlive } from '../../hooks/use_alive';
 import { useLatest } from '../../hooks/use_latest';
-import { onInputTestAsked } from '../../navigation/section_request';
+import { type LaunchKind, onSectionAsked, sectionAsked } from '../../navigation/section_request';
 import { reopenLiveTestPage } from '../../navigation/root_navigation';
 import { activitySection, preloadSignedInScreens } from '../lazy_pages';
 
@@ -57,15 +58,15 @@ export async function runningLiveTestsLine(i18n: I18n): Promise<string | undefin
 /**
  * The sign-in of the home screen: the stored token read at start, the end of a session the server
  * refused, the return to a live page that was up when the app stopped, and a page's request for
- * the input test section. `onSignedOut` closes what belongs to the signed-in screen;
- * `onInputTestAsked` shows the input test section.
+ * a launching section. `onSignedOut` closes what belongs to the signed-in screen;
+ * `onSectionAsked` shows the section asked for.
  */
 export function useSession({
   onSignedOut,
-  onInputTestAsked: onAsked,
+  onSectionAsked: onAsked,
 }: {
   onSignedOut: () => void;
-  onInputTestAsked: () => void;
+  onSectionAsked: (kind: LaunchKind) => void;
 }): Session {
   const i18n = useI18n();
   const i18nRef = useLatest(i18n);
@@ -149,11 +150,13 @@ export function useSession({
     });
   }, [_signedIn, alive]);
 
-  // A page asks for the input test section (a new test on the device of one that has ended).
+  // A page asks for a launching section (a new test on the device of one that has ended, the next
+  // job of a unit).
   useEffect(
     () =>
-      onInputTestAsked(() => {
-        if (alive()) onAskedRef.current();
+      onSectionAsked(() => {
+        const kind = sectionAsked();
+        if (kind !== null && alive()) onAskedRef.current(kind);
       }),
     [alive, onAskedRef],
   );
@@ -166,6 +169,7 @@ export function useSession({
   const signOut = useCallback((): void => {
     // The installer's list goes with them: the next one to sign in on this phone never sees it.
     void lastTestsStore.erase();
+    void unitDevices.reset();
     _onSignOut();
     // The login screen is already up; a token left behind signs in again at the next start.
     Api()

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { announce, hapticTick } from '../../platform/feedback';
 import { useI18n } from '../../i18n';
 import type { Device } from '../../models/device';
+import { unitDevices } from '../../state/unit_devices';
 import { Api } from '../../services/api';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
@@ -57,6 +58,8 @@ export function useDeviceReload(
       .then(
         (answer) => {
           answered(reload);
+          // The unit page shows the device as this page last read it.
+          if (answer !== null && reload >= reloads.current.applied) unitDevices.note(answer);
           if (!alive() || reload < reloads.current.applied) return;
           reloads.current.applied = reload;
           applied();

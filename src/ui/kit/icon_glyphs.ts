@@ -16,6 +16,7 @@ export const iconGlyphs = {
   close: 0xe5cd,
   'crop-rotate': 0xe437,
   'delete-outline': 0xe92e,
+  'developer-board': 0xe30d,
   done: 0xe876,
   'done-outline': 0xe92f,
   'error-outline': 0xe001,
