@@ -217,3 +217,34 @@ test('the live page: fresh, engine command, cancel question, not fresh; the card
   await audit.check('live page, its test ended', byId(page, 'livetest-ended'), 30_000);
   audit.expectNone();
 });
+
+test('the unit page: its ways in, a running test, the cancel question, not fresh, an unknown device', async ({
+  page,
+  context,
+  control,
+}) => {
+  test.setTimeout(120_000);
+  const audit = auditor(page);
+  await startInputTest(page, '1901');
+  await expect(byId(page, 'engine-lock-button')).toBeVisible();
+  await page.goBack();
+  await chooseSection(page, 'Activities');
+  await byId(page, 'activity-search').click();
+  await page.keyboard.type('1901');
+  await audit.check('activity search, a link to the unit', byId(page, 'activity-search-unit'));
+  await byId(page, 'activity-search-unit').click();
+  const unit = byId(page, 'unit-page');
+  await audit.check('unit page, a running test', unit.getByTestId('activity-reopen-201'));
+  await unit.getByTestId('activity-cancel-201').click();
+  await audit.check('unit page, cancel question', byId(page, 'unit-cancel-dialog'));
+  await byId(page, 'unit-cancel-no').click();
+
+  await context.setOffline(true);
+  await audit.check('unit page, offline with its age', byId(page, 'unit-freshness'));
+  await context.setOffline(false);
+
+  await control.override({ method: 'GET', path: '/api/devices/1234', status: 404, body: '{}' });
+  await page.goto('/unit/1234');
+  await audit.check('unit page, an unknown device', byId(page, 'unit-device-message'));
+  audit.expectNone();
+});

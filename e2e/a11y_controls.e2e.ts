@@ -10,7 +10,7 @@ const MIN_TARGET = 48;
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, [role="button"], [role="switch"], [role="checkbox"], input, select, textarea, a[href]',
+      'button, [role="button"], [role="switch"], [role="checkbox"], [role="link"], input, select, textarea, a[href]',
     );
     const small: string[] = [];
     for (const control of Array.from(controls)) {
@@ -80,6 +80,15 @@ test('every control in sight is at least 48 × 48, on every screen', async ({ pa
   await page.getByTestId('activity-details-icon').first().click();
   await expect(page.getByTestId('results-share')).toBeVisible();
   await check('results');
+  await page.getByTestId('results-unit').click();
+  await expect(page.getByTestId('unit-action-signalling')).toBeVisible();
+  await check('unit page');
+  await page.getByTestId('unit-back').click();
+  await page.getByTestId('results-back').click();
+  await page.getByTestId('activity-search').click();
+  await page.keyboard.type('2001');
+  await expect(page.getByTestId('activity-search-unit')).toBeVisible();
+  await check('search leading to a unit');
   expect(found).toEqual([]);
 });
 

@@ -355,3 +355,60 @@ test.describe('the search of the activity list at 200 %', () => {
     });
   }
 });
+
+/** The unit page's parts that must each read whole, side by side with nothing over them. */
+const UNIT_PARTS = [
+  'unit-title',
+  'unit-model',
+  'unit-canbus',
+  'unit-signalling',
+  'unit-gsm',
+  'unit-satellites',
+  'unit-address',
+  ...['input', 'canBus', 'axis', 'signalling'].map((kind) => `unit-action-${kind}`),
+  'activity-reopen-201',
+  'activity-cancel-201',
+];
+
+/**
+ * Opens the unit page of 1901 with a live test of the installer's running on it (its row offers
+ * reopen and cancel), once its address has come.
+ */
+async function openUnitWithLiveTest(page: Page): Promise<void> {
+  await signIn(page);
+  await openSection(page, 1);
+  await page.getByTestId('device-id-field').fill('1901');
+  await page.getByTestId('test-start').click();
+  await expect(page.getByTestId('engine-lock-button')).toBeVisible();
+  await page.goto('/unit/1901');
+  await expect(page.getByTestId('activity-reopen-201')).toBeVisible();
+  await expect(page.getByTestId('unit-address')).toBeVisible();
+}
+
+for (const [locale, size] of [
+  ['en-US', '200 %'],
+  ['it-IT', '200 %'],
+  ['en-US', '360 px'],
+  ['it-IT', '360 px'],
+] as const) {
+  test.describe(`the unit page at ${size} in ${locale}`, () => {
+    test.use({ locale });
+    if (size === '360 px')
+      test.use({ viewport: { width: 360, height: 760 }, deviceScaleFactor: 1 });
+
+    test('its device, its jobs, their actions and the card offers read whole', async ({ page }) => {
+      await openUnitWithLiveTest(page);
+      await expectWhole(page.locator(UNIT_PARTS.map((b) => `[data-testid="${b}"]`).join(', ')));
+      for (const kind of ['input', 'canBus', 'axis', 'signalling']) {
+        await expectWhole(page.getByTestId(`unit-job-${kind}`));
+      }
+      const name = `unit-${size === '200 %' ? '200' : '360'}-${locale}`;
+      await page.getByTestId('unit-page').hover();
+      for (const part of [0, 1, 2, 3]) {
+        if (part > 0) await page.mouse.wheel(0, 300);
+        await page.waitForTimeout(200);
+        await shot(page, `${name}-${part}`);
+      }
+    });
+  });
+}

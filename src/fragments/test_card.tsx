@@ -107,11 +107,22 @@ export const TestCard = memo(function TestCard({
   );
 });
 
+const MARK_SIZE = 34;
+const MARK_LEFT = 16;
+const MARK_RIGHT = 8;
+const BODY_PADDING = 8;
+
+/**
+ * How far a card's lines stand from its left edge, beside its mark (with large text on a narrow
+ * screen the lines take the full width): what goes under a card lines up with them.
+ */
+export const CARD_BODY_INSET = MARK_LEFT + MARK_SIZE + MARK_RIGHT + BODY_PADDING;
+
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Room enough beside the marks for the date on one line at 360 wide, in every language.
-  statusIcon: { marginVertical: 16, marginLeft: 16, marginRight: 8 },
-  cardBody: { flex: 1, paddingHorizontal: 8, paddingVertical: 16 },
+  statusIcon: { marginVertical: 16, marginLeft: MARK_LEFT, marginRight: MARK_RIGHT },
+  cardBody: { flex: 1, paddingHorizontal: BODY_PADDING, paddingVertical: 16 },
   detailsIcon: { marginRight: 12 },
   cardNarrow: { paddingVertical: 8 },
   marksNarrow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { Fragment, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -14,13 +14,15 @@ import { Api } from '../services/api';
 import { signedInInstaller } from '../services/running_tests';
 import { useOnline } from '../platform/network';
 import { cardOffer } from '../state/kept_tests';
-import { ActivityIndicator, Appbar, Text } from '../ui/kit/paper';
-import { fontFamilies } from '../ui/kit/theme';
+import { colors } from '../ui/kit/colors';
+import { ActivityIndicator, Appbar, Divider, Text } from '../ui/kit/paper';
+import { fontFamilies, primaryColor } from '../ui/kit/theme';
 import { FreshnessLine } from '../ui/freshness_line';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { TitleBar, TitleBarBack, titleBarActionStyle } from '../ui/title_bar';
 import { useInstallerTests, useReloadFailures } from '../hooks/use_installer_tests';
 import { useInterval } from '../hooks/use_interval';
+import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useShareText } from '../hooks/use_share';
 import { useKeptTests, useRunningTestActions } from '../fragments/running_test_actions';
@@ -132,6 +134,7 @@ export function UnitPage(): ReactElement {
     );
   };
 
+  const narrow = useNarrowText();
   const title = i18n.text('deviceLine').replace('{id}', deviceId === null ? '' : String(deviceId));
   return (
     <View style={styles.page}>
@@ -168,22 +171,28 @@ export function UnitPage(): ReactElement {
               testID="unit-jobs-loading"
             />
           ) : null}
-          {JOB_KINDS.map((kind) => {
-            const test = jobs.get(kind);
-            return (
-              <JobRow
-                key={kind}
-                kind={kind}
-                test={test}
-                listed={list !== undefined}
-                offer={test === undefined ? null : cardOffer(test, kept, installer)}
-                actions={cardActions}
-                stale={listStale}
-                onDetailsPressed={_onDetailsPressed}
-                onActionPressed={_onActionPressed}
-              />
-            );
-          })}
+          <View style={narrow ? styles.jobsNarrow : undefined}>
+            {JOB_KINDS.map((kind, index) => {
+              const test = jobs.get(kind);
+              return (
+                <Fragment key={kind}>
+                  {index > 0 ? (
+                    <Divider style={narrow ? styles.dividerNarrow : styles.divider} />
+                  ) : null}
+                  <JobRow
+                    kind={kind}
+                    test={test}
+                    listed={list !== undefined}
+                    offer={test === undefined ? null : cardOffer(test, kept, installer)}
+                    actions={cardActions}
+                    stale={listStale}
+                    onDetailsPressed={_onDetailsPressed}
+                    onActionPressed={_onActionPressed}
+                  />
+                </Fragment>
+              );
+            })}
+          </View>
         </ScrollView>
       </ProgressOverlay>
       {running.dialog}
@@ -192,9 +201,12 @@ export function UnitPage(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   content: { paddingBottom: 32 },
   listSpinner: { marginVertical: 16 },
+  jobsNarrow: { paddingHorizontal: 16 },
+  divider: { backgroundColor: primaryColor, marginHorizontal: 16 },
+  dividerNarrow: { backgroundColor: primaryColor },
   heading: {
     fontFamily: fontFamilies.bold,
     fontSize: 18,

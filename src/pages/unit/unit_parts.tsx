@@ -8,12 +8,15 @@ import type { Test } from '../../models/test';
 import type { JobKind } from '../../models/unit_jobs';
 import type { UnitView } from '../../state/unit_devices';
 import type { KeptOffer } from '../../state/kept_tests';
+import { colors } from '../../ui/kit/colors';
+import MaterialIcons from '../../ui/kit/icons';
 import { ActivityIndicator, Text } from '../../ui/kit/paper';
 import { fontFamilies, primaryColor } from '../../ui/kit/theme';
 import { RaisedButton } from '../../ui/raised_button';
 import { ReadAsOne } from '../../ui/read_as_one';
 import { buildStatusIcon } from '../../utils';
-import { type LiveCardActions, TestCard } from '../../fragments/test_card';
+import { useNarrowText } from '../../hooks/use_narrow_text';
+import { CARD_BODY_INSET, type LiveCardActions, TestCard } from '../../fragments/test_card';
 import { JOB_TITLES } from './unit_report';
 
 /** The label of each job's own action, which opens its section with the id in the field. */
@@ -117,7 +120,7 @@ export function DeviceSummary({
 /**
  * One kind of job: its latest test drawn as its card in Activities (the mark, the date and time,
  * the status, reopen and cancel where the card offers them, a tap to the results where it has
- * some), or "Not done yet"; then the job's own action.
+ * some), or "Not done yet" beside a grey dash; then the job's own action, under the card's lines.
  */
 export const JobRow = memo(function JobRow({
   kind,
@@ -140,16 +143,24 @@ export const JobRow = memo(function JobRow({
   onActionPressed: (kind: JobKind) => void;
 }): ReactElement {
   const i18n = useI18n();
+  const narrow = useNarrowText();
   return (
     <View style={styles.job} testID={`unit-job-${kind}`}>
-      {test === undefined && !listed ? (
-        <View style={styles.notDone}>
-          <Text style={styles.jobTitle}>{i18n.text(JOB_TITLES[kind])}</Text>
-        </View>
-      ) : test === undefined ? (
-        <View style={styles.notDone}>
-          <Text style={styles.jobTitle}>{i18n.text(JOB_TITLES[kind])}</Text>
-          <Text testID={`unit-job-${kind}-none`}>{i18n.text('jobNotDone')}</Text>
+      {test === undefined ? (
+        <View style={narrow ? styles.notDoneNarrow : styles.notDone}>
+          <MaterialIcons
+            name="remove"
+            size={34}
+            color={colors.stale}
+            style={narrow ? styles.dashNarrow : styles.dash}
+            aria-hidden
+          />
+          <View style={narrow ? undefined : styles.notDoneBody}>
+            <Text style={styles.jobTitle}>{i18n.text(JOB_TITLES[kind])}</Text>
+            {listed ? (
+              <Text testID={`unit-job-${kind}-none`}>{i18n.text('jobNotDone')}</Text>
+            ) : null}
+          </View>
         </View>
       ) : (
         <TestCard
@@ -161,7 +172,7 @@ export const JobRow = memo(function JobRow({
           showDevice={false}
         />
       )}
-      <View style={styles.action}>
+      <View style={narrow ? styles.actionNarrow : styles.action}>
         <RaisedButton
           mode="outlined"
           label={i18n.text(JOB_ACTIONS[kind])}
@@ -184,7 +195,12 @@ const styles = StyleSheet.create({
   addressSpinner: { alignSelf: 'flex-start', marginVertical: 6 },
   message: { fontFamily: fontFamilies.bold, color: primaryColor, marginVertical: 8 },
   job: { paddingBottom: 16 },
-  notDone: { paddingHorizontal: 16, paddingVertical: 16, gap: 6 },
-  jobTitle: { fontFamily: fontFamilies.bold, fontSize: 16 },
-  action: { paddingHorizontal: 16 },
+  notDone: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
+  notDoneNarrow: { paddingVertical: 8 },
+  dash: { marginLeft: 16, marginRight: 8 },
+  dashNarrow: { marginVertical: 8 },
+  notDoneBody: { flex: 1, paddingHorizontal: 8 },
+  jobTitle: { fontFamily: fontFamilies.bold, fontSize: 16, marginBottom: 6 },
+  action: { marginLeft: CARD_BODY_INSET, marginRight: 8 },
+  actionNarrow: {},
 });

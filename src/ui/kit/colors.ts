@@ -7,7 +7,7 @@ export const colors = {
   onPrimary: '#FFFFFF',
   /** The hint of a field on the primary colour (the title bar's search): white at 80 %. */
   onPrimaryHint: 'rgba(255, 255, 255, 0.8)',
-  /** A page drawn outside the kit's surfaces (the live page, the start-up error). */
+  /** A page drawn outside the kit's surfaces (the live and unit pages, the start-up error). */
   pageBackground: '#FFFFFF',
   /** Text drawn before the kit's theme is there (the start-up error). */
   plainText: '#000000',
