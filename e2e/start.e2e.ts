@@ -61,11 +61,10 @@ test('the page draws the login screen and runs no code until it is touched; each
       expect.arrayContaining([
         expect.stringMatching(/^index-/),
         expect.stringMatching(/^__common-/),
-        expect.stringMatching(/^activity_fragment-/),
+        expect.stringMatching(/^list_pieces-/),
         expect.stringMatching(/^launch_sections-/),
         expect.stringMatching(/^deferred_views-/),
         expect.stringMatching(/^livetest_page-/),
-        expect.stringMatching(/^results_page-/),
       ]),
     );
   expect(await scriptsRun(page)).toEqual([]);
@@ -84,7 +83,7 @@ test('the page draws the login screen and runs no code until it is touched; each
   await expect(page.getByTestId('drawer-button')).toBeVisible();
   await expect(page.getByTestId('home-body').getByTestId('activity-list')).toBeVisible();
   expect(await scriptsRun(page)).toEqual(
-    expect.arrayContaining([expect.stringMatching(/^activity_fragment-/)]),
+    expect.arrayContaining([expect.stringMatching(/^list_pieces-/)]),
   );
   expect(await scriptsRun(page)).not.toEqual(
     expect.arrayContaining([expect.stringMatching(/^launch_sections-/)]),

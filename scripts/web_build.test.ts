@@ -160,7 +160,7 @@ describe('the start links of a web build', () => {
     const web = join(base, '_expo', 'static', 'js', 'web');
     mkdirSync(web, { recursive: true });
     const files = ['__common-1.js', 'index-1.js', 'livetest_page-2.js', 'canbus-3.js'];
-    files.push('activity_fragment-6.js');
+    files.push('list_pieces-6.js');
     // The label scanner and its decoder come only when the scan button is first pressed.
     files.push('label_scanner-4.js', 'ponyfill-5.js');
     for (const name of files) {
@@ -180,8 +180,8 @@ describe('the start links of a web build', () => {
     expect(addStartLinks(base)).toEqual({
       preload: [`/assets/assets/images/logo.${'a'.repeat(32)}.png`],
       prefetch: [
-        '/_expo/static/js/web/activity_fragment-6.js',
         '/_expo/static/js/web/canbus-3.js',
+        '/_expo/static/js/web/list_pieces-6.js',
         '/_expo/static/js/web/livetest_page-2.js',
       ],
     });
@@ -210,11 +210,11 @@ describe('the start links of a web build', () => {
     }
     expect(html).not.toContain('<link rel="preload"');
     expect(html).toContain(
-      'prefetchWhenIdle(["/_expo/static/js/web/activity_fragment-6.js","/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/livetest_page-2.js"]);',
+      'prefetchWhenIdle(["/_expo/static/js/web/canbus-3.js","/_expo/static/js/web/list_pieces-6.js","/_expo/static/js/web/livetest_page-2.js"]);',
     );
     // A signed-in start shows the Activity section first: its code is asked for with the page's.
     expect(html).toContain(
-      'preloadWhenSignedIn("token", ["/_expo/static/js/web/activity_fragment-6.js"]);',
+      'preloadWhenSignedIn("token", ["/_expo/static/js/web/list_pieces-6.js"]);',
     );
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('</head>'));
   });

@@ -251,8 +251,8 @@ function imagePreloadScript(addresses: readonly string[]): string {
   );
 }
 
-/** The piece of code of the screen a signed-in start shows first: the Activity section. */
-const FIRST_SIGNED_IN = /\/activity_fragment-[0-9a-f]+\.js$/;
+/** The piece of code of the screen a signed-in start shows first: the Activity section (with the pages it opens). */
+const FIRST_SIGNED_IN = /\/list_pieces-[0-9a-f]+\.js$/;
 
 function prefetchScript(addresses: readonly string[]): string {
   const json = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');

@@ -14,7 +14,7 @@ import type { TestFragmentProps } from '../fragments/test_fragment';
 import { lazyScreen } from '../ui/lazy_screen';
 
 export const activitySection = lazyScreen<object>(() =>
-  import('../fragments/activity_fragment').then((m) => m.ActivityFragment),
+  import('./list_pieces').then((m) => m.ActivityFragment),
 );
 export const testSection = lazyScreen<TestFragmentProps>(() =>
   import('../fragments/launch_sections').then((m) => m.TestFragment),
@@ -32,9 +32,9 @@ export const liveTestPage = lazyScreen<object>(() =>
   import('./livetest_page').then((m) => m.LiveTestRoute),
 );
 export const resultsPage = lazyScreen<object>(() =>
-  import('./results_page').then((m) => m.ResultsPage),
+  import('./list_pieces').then((m) => m.ResultsPage),
 );
-export const unitPage = lazyScreen<object>(() => import('./unit_page').then((m) => m.UnitPage));
+export const unitPage = lazyScreen<object>(() => import('./list_pieces').then((m) => m.UnitPage));
 
 /**
  * Readies every signed-in screen, the activity list first. The web build leaves the fetching to the

@@ -1,7 +1,7 @@
 import type { Device } from '../models/device';
 import { Api } from '../services/api';
 import { logFailure } from '../services/debug_log';
-import { appStorageText } from '../services/last_tests';
+import { keptUnitsStore, type UnitFeed, unitFeed } from '../services/kept_units';
 import { signedInInstaller } from '../services/running_tests';
 import { serialQueue } from '../services/serial_queue';
 import type { TextStore } from '../services/token_store_types';
@@ -37,7 +37,6 @@ export type UnitView = {
 
 /** Devices kept across runs, the last read first: the units an installer is working on. */
 const MAX_KEPT = 8;
-const UNIT_DEVICES_KEY = 'unitDevices';
 const NO_VIEW: UnitView = { reading: null, kept: false, notFound: false, failed: false };
 /** An unchanged device is kept again, for its age, at most this often. */
 const KEEP_UNCHANGED_MS = 60_000;
@@ -136,7 +135,11 @@ export class UnitDevices {
     private readonly readDevice: (id: number) => Promise<Device | null> = (id) =>
       Api().getDevice(id),
     private readonly whoIsSignedIn: () => string = signedInInstaller,
-  ) {}
+    feed: UnitFeed = unitFeed,
+  ) {
+    feed.onRead((device) => this.note(device));
+    feed.onErase(() => this.forget());
+  }
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -228,13 +231,7 @@ export class UnitDevices {
 
   /** Forgets everything and erases what the phone keeps (sign-out). */
   reset(): Promise<void> {
-    this.generation += 1;
-    this.views.clear();
-    this.inFlight.clear();
-    this.loading = null;
-    this.installer = null;
-    this.lastKept = { shape: '', at: 0 };
-    this.notify();
+    this.forget();
     return this.enqueue(async () => {
       try {
         await this.store.remove();
@@ -242,6 +239,17 @@ export class UnitDevices {
         logFailure('Erasing the kept devices failed', error);
       }
     });
+  }
+
+  /** Forgets every reading and every read out; a write not yet made is not made. */
+  private forget(): void {
+    this.generation += 1;
+    this.views.clear();
+    this.inFlight.clear();
+    this.loading = null;
+    this.installer = null;
+    this.lastKept = { shape: '', at: 0 };
+    this.notify();
   }
 
   /** Another installer is signed in than the one whose devices are held: theirs go. */
@@ -301,4 +309,4 @@ export class UnitDevices {
 }
 
 /** The app's one owner of the units' devices. */
-export const unitDevices = new UnitDevices(appStorageText(UNIT_DEVICES_KEY));
+export const unitDevices = new UnitDevices(keptUnitsStore);

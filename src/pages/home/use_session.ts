@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type I18n, useI18n } from '../../i18n';
 import { TestStatus } from '../../models/test';
 import { Api } from '../../services/api';
+import { eraseKeptUnits } from '../../services/kept_units';
 import { lastTestsStore } from '../../services/last_tests';
 import { isLive, liveTestStore, ownLiveTests } from '../../services/live_test_store';
 import { signedInInstaller } from '../../services/running_tests';
 import { installerTests } from '../../state/installer_tests';
-import { unitDevices } from '../../state/unit_devices';
 import { hasDrawnSignIn } from '../../platform/drawn_sign_in';
 import { hideSplash } from '../../platform/splash';
 import { whenIdle } from '../../platform/when_idle';
@@ -169,7 +169,7 @@ export function useSession({
   const signOut = useCallback((): void => {
     // The installer's list goes with them: the next one to sign in on this phone never sees it.
     void lastTestsStore.erase();
-    void unitDevices.reset();
+    void eraseKeptUnits();
     _onSignOut();
     // The login screen is already up; a token left behind signs in again at the next start.
     Api()

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { announce, hapticTick } from '../../platform/feedback';
 import { useI18n } from '../../i18n';
 import type { Device } from '../../models/device';
-import { unitDevices } from '../../state/unit_devices';
+import { noteDeviceRead } from '../../services/kept_units';
 import { Api } from '../../services/api';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
@@ -59,7 +59,7 @@ export function useDeviceReload(
         (answer) => {
           answered(reload);
           // The unit page shows the device as this page last read it.
-          if (answer !== null && reload >= reloads.current.applied) unitDevices.note(answer);
+          if (answer !== null && reload >= reloads.current.applied) noteDeviceRead(answer);
           if (!alive() || reload < reloads.current.applied) return;
           reloads.current.applied = reload;
           applied();
