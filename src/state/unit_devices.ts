@@ -179,17 +179,21 @@ export class UnitDevices {
    * reading and rejects.
    */
   refresh(deviceId: number): Promise<void> {
+    this.forOtherInstaller();
     const out = this.inFlight.get(deviceId);
     if (out !== undefined) return out;
     const generation = this.generation;
     const read = this.readDevice(deviceId)
       .then((device) => {
+        // An answer for the installer signed in before is theirs: it goes with them.
+        this.forOtherInstaller();
         if (generation !== this.generation) return;
         if (device === null) {
           this.set(deviceId, { reading: null, kept: false, notFound: true, failed: false });
         } else this.note(device);
       })
       .catch((error: unknown) => {
+        this.forOtherInstaller();
         const view = this.views.get(deviceId);
         if (generation === this.generation && view !== undefined && !view.failed) {
           this.views.set(deviceId, { ...view, failed: true });
