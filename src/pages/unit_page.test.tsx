@@ -172,6 +172,45 @@ describe('the device', () => {
     });
     expect(showErrorBar).not.toHaveBeenCalled();
   });
+  test('a first read that fails: said in place of the summary, and by the error bar', async () => {
+    await control.override({ method: 'GET', path: '/api/devices/1701', status: 503 });
+    await openUnitOf(1701);
+    expect(await screen.findByTestId('unit-device-message')).toHaveTextContent(
+      "The device's state could not be read",
+    );
+    await loaded();
+    expect(rows().canBus).toBe('Status: Completed');
+    expect(showErrorBar).toHaveBeenCalledWith({
+      title: 'Error',
+      message: 'The server is not answering properly: try again later',
+    });
+  });
+});
+
+describe('opened from an address', () => {
+  const Home = () => <Text testID="home">home</Text>;
+  const from = (deviceId: string) =>
+    render(
+      <Frame Home={Home} initialState={{ routes: [{ name: 'Unit', params: { deviceId } }] }} />,
+    );
+
+  test('the device it names; back goes to a new home screen', async () => {
+    from('1701');
+    expect(await screen.findByTestId('unit-title')).toHaveTextContent('Device 1701');
+    await loaded();
+    fireEvent.press(screen.getByTestId('unit-back'));
+    expect(await screen.findByTestId('home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unit-page')).toBeNull();
+  });
+
+  test.each(['17x', '', '1.5', '99999999999999999999'])(
+    'one that names no device (%j) goes to the home screen',
+    async (deviceId) => {
+      from(deviceId);
+      expect(await screen.findByTestId('home')).toBeOnTheScreen();
+      expect(screen.queryByTestId('unit-page')).toBeNull();
+    },
+  );
 });
 
 describe('the jobs', () => {

@@ -161,6 +161,23 @@ describe('reads', () => {
     expect(devices.view(1701)).toMatchObject({ failed: false });
   });
 
+  test('a first read that fails says so: no reading, failed', async () => {
+    readDevice.mockRejectedValueOnce(new Error('Failed to load device'));
+    const devices = owner();
+    const told = jest.fn();
+    devices.subscribe(told);
+    await expect(devices.refresh(1701)).rejects.toThrow('Failed to load device');
+    expect(devices.view(1701)).toEqual({
+      reading: null,
+      kept: false,
+      notFound: false,
+      failed: true,
+    });
+    expect(told).toHaveBeenCalled();
+    await written();
+    expect(store.text).toBe('');
+  });
+
   test('a device the server does not know: no reading, notFound', async () => {
     const devices = owner();
     await devices.refresh(1701);

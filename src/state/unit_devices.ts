@@ -194,8 +194,9 @@ export class UnitDevices {
       })
       .catch((error: unknown) => {
         this.forOtherInstaller();
-        const view = this.views.get(deviceId);
-        if (generation === this.generation && view !== undefined && !view.failed) {
+        // With no reading yet, the page says that the read failed rather than wait on.
+        const view = this.views.get(deviceId) ?? NO_VIEW;
+        if (generation === this.generation && !view.failed) {
           this.views.set(deviceId, { ...view, failed: true });
           this.notify();
         }
