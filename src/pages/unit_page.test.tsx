@@ -187,6 +187,33 @@ describe('the device', () => {
   });
 });
 
+test('a reading kept from an earlier run stands, with its age, while the server cannot read the device', async () => {
+  const age = ((3 * 60 + 5) * 60 + 10) * 1000;
+  const kept = {
+    deviceId: 1701,
+    codModPer: 17,
+    canBusInfo: 'Acme Beta 1.0',
+    signalling: false,
+    satellites: 5,
+    csq: 9,
+    latitude: 45.46,
+    longitude: 9.19,
+    address: 'Via Vecchia 1, Milano',
+    at: Date.now() - age,
+  };
+  await AsyncStorage.setItem(
+    'unitDevices',
+    JSON.stringify({ installer: 'sub:demo', units: [kept] }),
+  );
+  await control.override({ method: 'GET', path: '/api/devices/1701', status: 503 });
+  await openUnitOf(1701);
+  await waitFor(() => expect(showErrorBar).toHaveBeenCalled());
+  expect(screen.getByTestId('unit-canbus')).toHaveTextContent('Dati attuali: Acme Beta 1.0');
+  expect(texts('unit-gsm')).toEqual(['GSM Signal:', '9']);
+  expect(screen.getByTestId('unit-address')).toHaveTextContent('Via Vecchia 1, Milano');
+  expect(screen.getByTestId('unit-freshness')).toHaveTextContent('Last update 3 h 5 min ago');
+});
+
 describe('opened from an address', () => {
   const Home = () => <Text testID="home">home</Text>;
   const from = (deviceId: string) =>
