@@ -47,8 +47,8 @@ afterAll(async () => {
   await sim.close();
 });
 
-/** The app's client, signed in as `username`. */
-async function signIn(username = 'demo', password = 'demo1234'): Promise<void> {
+/** The app's client, signed in as the demo installer. */
+async function signIn(): Promise<void> {
   api = ApiClient._createForTest({
     baseUrl: sim.url + '/api',
     geocoderUrl: sim.url,
@@ -56,7 +56,7 @@ async function signIn(username = 'demo', password = 'demo1234'): Promise<void> {
     store: memoryTokenStore(),
     fetch: nodeFetch,
   });
-  await expect(api.signIn(username, password)).resolves.toBe(true);
+  await expect(api.signIn('demo', 'demo1234')).resolves.toBe(true);
   ApiClient._singleton = api;
 }
 
@@ -172,6 +172,7 @@ describe('the device', () => {
     });
     expect(showErrorBar).not.toHaveBeenCalled();
   });
+
   test('a first read that fails: said in place of the summary, and by the error bar', async () => {
     await control.override({ method: 'GET', path: '/api/devices/1701', status: 503 });
     await openUnitOf(1701);
@@ -241,8 +242,8 @@ describe('opened from an address', () => {
 });
 
 describe('the jobs', () => {
-  test('each row the latest test of its kind on this device; a tap on results opens them', async () => {
-    // 1901 has a completed input test, then a cancelled one; 1601 a completed input test.
+  test('each row the latest test of its kind on this device, or "Not done yet"', async () => {
+    // 1901 has a completed input test (102), then a cancelled one (105).
     await openUnitOf(1901);
     await loaded();
     expect(rows()).toEqual({
@@ -343,9 +344,7 @@ describe('the jobs', () => {
       expect(screen.queryByTestId('unit-page')).toBeNull();
       expect(sectionAsked()).toBe(kind);
       expect(takeDeviceIdToFill(kind)).toBe('1701');
-      expect((await control.requests()).slice(before).filter((r) => r.method !== 'GET')).toEqual(
-        [],
-      );
+      expect(await sentSince(before)).toEqual([]);
     },
   );
 });
