@@ -9,7 +9,7 @@ import { deferred, Frame } from '../test_support/shell';
 import type { TestsList } from '../models/tests_list';
 import { NetworkError } from '../services/http';
 import { liveTestStore } from '../services/live_test_store';
-import { askForInputTest } from '../navigation/section_request';
+import { askForInputTest, askForSection, takeDeviceIdToFill } from '../navigation/section_request';
 import { CONFIRMED_MESSAGE, STARTED_MESSAGE } from '../i18n/fixed_texts';
 import { makeDevice, refusedAnswer, startedAnswer } from '../test_support/launch';
 import { TestFragment } from './test_fragment';
@@ -299,6 +299,17 @@ describe('a test that is still running', () => {
     act(() => askForInputTest('1902'));
     expect(screen.getByTestId('device-id-field')).toHaveDisplayValue('1902');
   });
+
+  test.each(['canBus', 'axis', 'signalling'] as const)(
+    'an id asked for the %s section stays out of its field and waits for that section',
+    async (kind) => {
+      await showSection();
+      act(() => askForSection(kind, '1701'));
+      expect(screen.getByTestId('device-id-field')).toHaveDisplayValue('');
+      expect(takeDeviceIdToFill('input')).toBeNull();
+      expect(takeDeviceIdToFill(kind)).toBe('1701');
+    },
+  );
 });
 
 test('Enter in the field presses AVVIA: once while its start runs, as the overlay allows', async () => {

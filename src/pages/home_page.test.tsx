@@ -17,7 +17,12 @@ import { TestsList } from '../models/tests_list';
 import { LAST_TESTS_KEY, lastTestsStore } from '../services/last_tests';
 import { HomePage } from './home_page';
 import { BAR_SLIDE_MS } from '../ui/notification_bars';
-import { askForInputTest, takeDeviceIdToFill } from '../navigation/section_request';
+import {
+  askForInputTest,
+  askForSection,
+  type LaunchKind,
+  takeDeviceIdToFill,
+} from '../navigation/section_request';
 import { deferred, fakeApi, Frame, type FakeApi } from '../test_support/shell';
 import { makeList } from '../test_support/activity';
 
@@ -125,6 +130,9 @@ async function choose(index: number) {
   await act(async () => fireEvent.press(screen.getByTestId(`drawer-item-${index}`)));
 }
 
+/** The launching sections, in the drawer's order (entries 1 to 4). */
+const LAUNCH_KINDS: readonly LaunchKind[] = ['input', 'canBus', 'axis', 'signalling'];
+
 async function signOut() {
   await choose(5);
   await act(async () => fireEvent.press(screen.getByText('Yes')));
@@ -213,6 +221,40 @@ describe('sections', () => {
     expect(screen.getByTestId('section-test')).toBeOnTheScreen();
     expect(title()).toBe('Input Test');
     takeDeviceIdToFill();
+  });
+
+  test.each<[string, LaunchKind, number, string]>([
+    ['Activities', 'canBus', 0, 'CAN Bus Configurations'],
+    ['Input Test', 'axis', 1, 'Axis calibration'],
+    ['CAN bus', 'signalling', 2, 'GSM / GPS Signaling'],
+    ['signalling', 'canBus', 4, 'CAN Bus Configurations'],
+    ['CAN bus', 'canBus', 2, 'CAN Bus Configurations'],
+  ])(
+    'from %s, the %s section asked for with an id has it in its field',
+    async (_from, kind, from, sectionTitle) => {
+      showHome();
+      await screen.findByTestId('section-activity');
+      if (from !== 0) await choose(from);
+      await act(async () => askForSection(kind, '1701'));
+      expect(title()).toBe(sectionTitle);
+      expect(screen.getByTestId('device-id-field')).toHaveDisplayValue('1701');
+      // Taken once: nothing waits for any section, and the section chosen again starts empty.
+      expect(LAUNCH_KINDS.map((k) => takeDeviceIdToFill(k))).toEqual([null, null, null, null]);
+      await choose(0);
+      await choose(LAUNCH_KINDS.indexOf(kind) + 1);
+      expect(screen.getByTestId('device-id-field')).toHaveDisplayValue('');
+    },
+  );
+
+  test('the input test section asked for from the axis section: the axis section takes nothing', async () => {
+    showHome();
+    await screen.findByTestId('section-activity');
+    await choose(3);
+    await act(async () => askForSection('input', '1701'));
+    expect(screen.getByTestId('section-test')).toBeOnTheScreen();
+    expect(title()).toBe('Input Test');
+    // The stand-in of the input test section takes nothing: the id still waits for it.
+    expect(takeDeviceIdToFill('input')).toBe('1701');
   });
 
   test('the entries, in order, with the shown one marked', async () => {

@@ -182,19 +182,24 @@ export class UnitDevices {
    * reading and rejects.
    */
   refresh(deviceId: number): Promise<void> {
+    this.forOtherInstaller();
     const out = this.inFlight.get(deviceId);
     if (out !== undefined) return out;
     const generation = this.generation;
     const read = this.readDevice(deviceId)
       .then((device) => {
+        // An answer for the installer signed in before is theirs: it goes with them.
+        this.forOtherInstaller();
         if (generation !== this.generation) return;
         if (device === null) {
           this.set(deviceId, { reading: null, kept: false, notFound: true, failed: false });
         } else this.note(device);
       })
       .catch((error: unknown) => {
-        const view = this.views.get(deviceId);
-        if (generation === this.generation && view !== undefined && !view.failed) {
+        this.forOtherInstaller();
+        // With no reading yet, the page says that the read failed rather than wait on.
+        const view = this.views.get(deviceId) ?? NO_VIEW;
+        if (generation === this.generation && !view.failed) {
           this.views.set(deviceId, { ...view, failed: true });
           this.notify();
         }
