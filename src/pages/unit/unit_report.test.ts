@@ -173,6 +173,42 @@ test.each<[string, Case]>([
     },
   ],
   [
+    'an input test whose results name no device: no empty GSM, satellites or address lines',
+    {
+      language: 'it',
+      reading: null,
+      jobs: {
+        input: job({
+          id: 104,
+          type: TestType.input,
+          status: TestStatus.completed,
+          data: '{"data":{"key":true}}',
+        }),
+      },
+      installer: { fullName: 'Mario Rossi', company: '' },
+      lines: [
+        'Rapporto della periferica 1701',
+        'Data/Ora: 05/03/2025 17:30',
+        '',
+        'Test Ingressi',
+        'Stato: Completato',
+        'Data/Ora: 04/03/2025 11:05',
+        'Chiave quadro: superato',
+        '',
+        'Configurazione CAN Bus',
+        'Non ancora eseguito',
+        '',
+        'Calibrazione assi',
+        'Non ancora eseguito',
+        '',
+        'Segnalazione GSM/GPS',
+        'Non ancora eseguito',
+        '',
+        'Installatore: Mario Rossi',
+      ],
+    },
+  ],
+  [
     'running tests: no results yet; the signalling as the device has it now',
     {
       language: 'it',

@@ -47,13 +47,16 @@ function detailLines(i18n: I18n, kind: JobKind, test: Test, reading: UnitReading
     case 'input': {
       if (!test.hasResults) return [];
       const { device, inputs } = partsOf(test);
-      const lines = [
-        ...inputLines(i18n, inputs),
-        `${i18n.text('gsmSignal')}: ${valueText(device?.csq)}`,
-        `${i18n.text('gpsSatellites')}: ${valueText(device?.satellites)}`,
+      const lines = inputLines(i18n, inputs);
+      // What the results do not hold is left out, not written as an empty value.
+      const values: [I18nKey, string][] = [
+        ['gsmSignal', valueText(device?.csq)],
+        ['gpsSatellites', valueText(device?.satellites)],
+        ['address', valueText(device?.address)],
       ];
-      const address = valueText(device?.address);
-      if (address !== '') lines.push(`${i18n.text('address')}: ${address}`);
+      for (const [key, value] of values) {
+        if (value !== '') lines.push(`${i18n.text(key)}: ${value}`);
+      }
       return lines;
     }
     case 'canBus':
