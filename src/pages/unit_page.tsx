@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Fragment, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { Fragment, type ReactElement, useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useI18n } from '../i18n';
@@ -12,7 +12,6 @@ import { askForSection } from '../navigation/section_request';
 import { useRouteParams } from '../navigation/use_route_params';
 import { Api } from '../services/api';
 import { signedInInstaller } from '../services/running_tests';
-import { useOnline } from '../platform/network';
 import { cardOffer } from '../state/kept_tests';
 import { colors } from '../ui/kit/colors';
 import { ActivityIndicator, Appbar, Divider, Text } from '../ui/kit/paper';
@@ -21,7 +20,6 @@ import { FreshnessLine } from '../ui/freshness_line';
 import { ProgressOverlay } from '../ui/progress_overlay';
 import { TitleBar, TitleBarBack, titleBarActionStyle } from '../ui/title_bar';
 import { useInstallerTests, useReloadFailures } from '../hooks/use_installer_tests';
-import { useInterval } from '../hooks/use_interval';
 import { useNarrowText } from '../hooks/use_narrow_text';
 import { useOverlayCall } from '../hooks/use_overlay_call';
 import { useShareText } from '../hooks/use_share';
@@ -30,10 +28,10 @@ import type { LiveCardActions } from '../fragments/test_card';
 import { DeviceSummary, JobRow } from './unit/unit_parts';
 import { unitReport } from './unit/unit_report';
 import { useUnitDevice } from './unit/use_unit_device';
+import { useUnitFreshness } from './unit/use_unit_freshness';
 
 /** The tests list is reloaded as often as Activities does. */
 const REFRESH_PERIOD_MS = 5000;
-const CLOCK_MS = 1000;
 
 /** Back: the page under this one, or a new home screen where this page is alone (a reload). */
 function useBack(): () => void {
@@ -62,7 +60,7 @@ export function UnitPage(): ReactElement {
   }, [navigation, deviceId]);
 
   const tests = useInstallerTests(REFRESH_PERIOD_MS, { now: true });
-  const { list, answeredAt } = tests;
+  const { list } = tests;
   useReloadFailures(list !== undefined);
   const device = useUnitDevice(deviceId);
   const { kept } = useKeptTests();
@@ -76,21 +74,8 @@ export function UnitPage(): ReactElement {
     [list, deviceId],
   );
 
-  // What is shown may be old: the kept list, reloads missing, a kept or failed device reading, or
-  // no network. The age is that of the older of the two.
-  const online = useOnline();
+  const { listStale, deviceStale, age } = useUnitFreshness(tests, device);
   const reading = device.reading;
-  const deviceStale = reading !== null && (device.kept || device.failed || !online);
-  const listStale = tests.stale;
-  const stale = listStale || deviceStale;
-  const since = Math.min(
-    listStale && answeredAt !== null ? answeredAt : Infinity,
-    deviceStale ? reading.at : Infinity,
-  );
-  const [now, setNow] = useState(Date.now);
-  useInterval(() => setNow(Date.now()), stale ? CLOCK_MS : null, undefined, {
-    needsNetwork: false,
-  });
 
   const _onDetailsPressed = useCallback(
     (test: Test): void => openResults(navigation, test),
@@ -153,9 +138,7 @@ export function UnitPage(): ReactElement {
           />
         }
       />
-      {stale && Number.isFinite(since) ? (
-        <FreshnessLine age={Math.max(now, tests.now) - since} testID="unit-freshness" />
-      ) : null}
+      {age === null ? null : <FreshnessLine age={age} testID="unit-freshness" />}
       <ProgressOverlay loading={loading}>
         <ScrollView contentContainerStyle={styles.content} testID="unit-page">
           {deviceId === null ? null : (
