@@ -126,6 +126,33 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
+    name: () => 'a whole id in the search leads to its unit; a job there fills its section',
+    async run({ tab, control, url }) {
+      await signIn(tab, url);
+      await waitShown(tab, 'activity-card-101');
+      await tab.click('[aria-label="Search"]');
+      await waitShown(tab, 'activity-search-field');
+      await tab.type(id('activity-search-field'), '1701');
+      await waitText(tab, 'activity-search-count', '1 test for 1701');
+      await tab.click(id('activity-search-unit'));
+      await waitText(tab, 'unit-title-title-text', 'Device 1701');
+      await waitText(tab, 'unit-canbus', 'Dati attuali: Acme Alpha 2.1');
+      await waitShown(tab, 'unit-address');
+      check(
+        (await tab.evaluate<string>('location.pathname')) === '/unit/1701',
+        'the unit page has another address',
+      );
+      await tab.click(id('unit-action-canBus'));
+      await waitText(tab, 'home-title-title-text', 'CAN Bus Configurations');
+      await until(
+        tab,
+        `document.querySelector('[data-testid="device-id-field"]')?.value === '1701'`,
+        'the id in the CAN bus field',
+      );
+      check((await posts(control, '/api/tests')).length === 0, 'a job of the unit started a test');
+    },
+  },
+  {
     name: () => 'a start in each section: input test, CAN bus, axis calibration, GSM / GPS',
     async run(context) {
       const { tab, url } = context;
