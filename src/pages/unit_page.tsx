@@ -128,14 +128,17 @@ export function UnitPage(): ReactElement {
         testID="unit-title"
         start={<TitleBarBack onPress={_backPressed} testID="unit-back" />}
         actions={
-          <Appbar.Action
-            icon="share"
-            color="white"
-            onPress={_sharePressed}
-            accessibilityLabel={i18n.text('shareReport')}
-            style={titleBarActionStyle}
-            testID="unit-share"
-          />
+          // Until the tests are known, a report would say that nothing has been done.
+          list === undefined ? null : (
+            <Appbar.Action
+              icon="share"
+              color="white"
+              onPress={_sharePressed}
+              accessibilityLabel={i18n.text('shareReport')}
+              style={titleBarActionStyle}
+              testID="unit-share"
+            />
+          )
         }
       />
       {age === null ? null : <FreshnessLine age={age} testID="unit-freshness" />}
