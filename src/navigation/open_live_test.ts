@@ -3,6 +3,7 @@ import { type NavigationAction, StackActions } from '@react-navigation/native';
 import type { Device } from '../models/device';
 import type { Test } from '../models/test';
 import { LIVE_TEST_ROUTE, type LiveTestParams } from './routes';
+import { routeId } from './use_route_params';
 
 /** What the live test page is opened with. */
 export type LiveTestHandoff = { device: Device; test: Test; onConfirmPressed: () => void };
@@ -34,13 +35,8 @@ export function liveTestIds(
   params: object | undefined,
 ): { deviceId: number; testId: number } | null {
   if (params === undefined || !('deviceId' in params) || !('testId' in params)) return null;
-  const { deviceId, testId } = params;
-  const id = (value: unknown): number | null => {
-    const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
-    return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
-  };
-  const device = id(deviceId);
-  const test = id(testId);
+  const device = routeId(params.deviceId);
+  const test = routeId(params.testId);
   return device === null || test === null ? null : { deviceId: device, testId: test };
 }
 

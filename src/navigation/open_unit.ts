@@ -1,6 +1,7 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native';
 
 import { UNIT_ROUTE, type UnitParams } from './routes';
+import { routeId } from './use_route_params';
 
 /** Pushes the unit page of device `deviceId` over the current page. */
 export function openUnit(
@@ -14,7 +15,5 @@ export function openUnit(
 /** The device id of a unit page's route params (from an address too); null when it is none. */
 export function unitDeviceId(params: object | undefined): number | null {
   if (params === undefined || !('deviceId' in params)) return null;
-  const { deviceId } = params;
-  const n = typeof deviceId === 'string' && /^-?\d+$/.test(deviceId) ? Number(deviceId) : deviceId;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+  return routeId(params.deviceId);
 }

@@ -16,3 +16,12 @@ export function useRouteParams<Name extends RouteName>(
   // React Navigation keeps a route's params under its name: those of `name` are these.
   return route.params as RootStackParamList[Name] | undefined;
 }
+
+/**
+ * An id from a route's params as a number: the number itself, or the digits an address gave
+ * ("1902", "-5"); null for anything else, or an id too large to hold exactly.
+ */
+export function routeId(value: unknown): number | null {
+  const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : null;
+}

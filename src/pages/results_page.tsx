@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatDateTime } from '../platform/dates';
 import { type I18n, useI18n } from '../i18n';
 import type { Test } from '../models/test';
+import { backHome } from '../navigation/back_home';
 import { openedTest } from '../navigation/open_results';
 import { openUnit } from '../navigation/open_unit';
 import { HOME_ROUTE, RESULTS_ROUTE } from '../navigation/routes';
@@ -57,10 +58,7 @@ export function ResultsPage(): React.ReactElement {
   const [test] = useState(() => openedTest(params));
   const share = useShareText({ title: 'results', copied: 'resultsCopied', failed: 'shareFailed' });
 
-  const _backPressed = useCallback((): void => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(StackActions.replace(HOME_ROUTE));
-  }, [navigation]);
+  const _backPressed = useCallback((): void => backHome(navigation), [navigation]);
 
   const _sharePressed = (): void => {
     if (test !== undefined) share(() => resultsText(i18n, test));

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '../i18n';
 import type { Test } from '../models/test';
 import { JOB_KINDS, type JobKind, latestJobs } from '../models/unit_jobs';
+import { backHome, toHome } from '../navigation/back_home';
 import { openResults } from '../navigation/open_results';
 import { unitDeviceId } from '../navigation/open_unit';
 import { HOME_ROUTE, UNIT_ROUTE } from '../navigation/routes';
@@ -33,15 +34,6 @@ import { useUnitFreshness } from './unit/use_unit_freshness';
 /** The tests list is reloaded as often as Activities does. */
 const REFRESH_PERIOD_MS = 5000;
 
-/** Back: the page under this one, or a new home screen where this page is alone (a reload). */
-function useBack(): () => void {
-  const navigation = useNavigation();
-  return useCallback((): void => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.dispatch(StackActions.replace(HOME_ROUTE));
-  }, [navigation]);
-}
-
 /**
  * The page of one unit ("/unit/1902"): the device as the server has it now, then for each kind of
  * job the latest test on it, with what its card offers and the job's own action, and a report to
@@ -52,7 +44,7 @@ export function UnitPage(): ReactElement {
   const navigation = useNavigation();
   const params = useRouteParams(UNIT_ROUTE);
   const deviceId = unitDeviceId(params);
-  const _backPressed = useBack();
+  const _backPressed = useCallback((): void => backHome(navigation), [navigation]);
 
   // Opened from an address that names no device: there is nothing to show.
   useEffect(() => {
@@ -93,9 +85,7 @@ export function UnitPage(): ReactElement {
     (kind: JobKind): void => {
       if (deviceId === null) return;
       askForSection(kind, String(deviceId));
-      navigation.dispatch(
-        navigation.canGoBack() ? StackActions.popTo(HOME_ROUTE) : StackActions.replace(HOME_ROUTE),
-      );
+      toHome(navigation);
     },
     [deviceId, navigation],
   );

@@ -14,7 +14,7 @@ import { TitleBar, TitleBarBack } from '../../ui/title_bar';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
 import { useLatest } from '../../hooks/use_latest';
-import { backHome } from './back_home';
+import { backHome } from '../../navigation/back_home';
 
 /** How soon the reading of a reopened live page is tried again after a failure. */
 const REOPEN_RETRY_MS = 5000;

@@ -12,7 +12,7 @@ import { useQuestionDialog } from '../../ui/question_dialog';
 import { useAlive } from '../../hooks/use_alive';
 import { useLatest } from '../../hooks/use_latest';
 import type { OverlayCall } from '../../hooks/use_overlay_call';
-import { backHome } from './back_home';
+import { backHome } from '../../navigation/back_home';
 import { notPassedQuestion, notPassedRows } from './device_reading';
 import { type TestEnd, testEndTextKeys } from './use_test_status';
 
