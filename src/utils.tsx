@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import type { I18n } from './i18n';
 import MaterialIcons from './ui/kit/icons';
 import { ServerError, SessionEndedError } from './services/api';
+import { NetworkError } from './services/http';
+import { isOnline } from './platform/network';
 import { colors } from './ui/kit/colors';
 import { showErrorBar } from './ui/notification_bars';
 
@@ -25,6 +27,16 @@ export function showCallFailure(i18n: I18n, error: unknown): void {
   if (error instanceof SessionEndedError) return;
   if (error instanceof ServerError) showServerAlert(i18n);
   else showNetworkAlert(i18n);
+}
+
+/**
+ * How a screen reports a read of its own that failed (a reload, not a press): as a call's failure,
+ * but for the network's own while the screen has something to show or the phone is offline (the
+ * banner, or the age line, says that already).
+ */
+export function showReadFailure(i18n: I18n, error: unknown, somethingShown: boolean): void {
+  if (error instanceof NetworkError && (somethingShown || !isOnline())) return;
+  showCallFailure(i18n, error);
 }
 
 /**

@@ -1,14 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { useI18n } from '../i18n';
-import { NetworkError } from '../services/http';
-import { isOnline, useOnline } from '../platform/network';
+import { useOnline } from '../platform/network';
 import { installerTests, type TestsView } from '../state/installer_tests';
-import { showCallFailure } from '../utils';
-import { useInterval } from './use_interval';
+import { showReadFailure } from '../utils';
+import { useAgeClock } from './use_age_clock';
 import { useLatest } from './use_latest';
-
-const CLOCK_MS = 1000;
 
 export type InstallerTestsView = TestsView & {
   /** The list may be old (kept from the last run, reloads missing, or offline): its age is shown. */
@@ -35,21 +32,13 @@ export function useInstallerTests(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [paceMs]);
   const stale = view.list !== undefined && (view.kept || view.missing || !online);
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the age starts from the time it shows
-    if (stale) setNow(Date.now());
-  }, [stale, view.answeredAt]);
-  useInterval(() => setNow(Date.now()), stale ? CLOCK_MS : null, undefined, {
-    needsNetwork: false,
-  });
+  const now = useAgeClock(stale, view.answeredAt);
   return { ...view, stale, now };
 }
 
 /**
- * Reload failures are reported as a call's would be, but for the network's own: the banner, or the
- * age line, says that already. A list with nothing at all to show is the exception: a bare spinner
- * would say nothing.
+ * Reload failures are reported as a read's (`showReadFailure`): a list with nothing at all to show
+ * says why, as a bare spinner would say nothing.
  */
 export function useReloadFailures(hasList: boolean): void {
   const i18n = useI18n();
@@ -57,10 +46,9 @@ export function useReloadFailures(hasList: boolean): void {
   const hasListRef = useLatest(hasList);
   useEffect(
     () =>
-      installerTests.onReloadFailed((error) => {
-        if (error instanceof NetworkError && (hasListRef.current || !isOnline())) return;
-        showCallFailure(i18nRef.current, error);
-      }),
+      installerTests.onReloadFailed((error) =>
+        showReadFailure(i18nRef.current, error, hasListRef.current),
+      ),
     [hasListRef, i18nRef],
   );
 }

@@ -41,7 +41,7 @@ const LAST_TESTS_ANSWERED_KEY = 'lastTestsAnswered';
 const EARLIEST_PLAUSIBLE_MS = Date.UTC(2020, 0, 1);
 const CLOCK_AHEAD_MS = 5 * 60_000;
 
-function plausibleTime(at: number, now: number): boolean {
+export function plausibleTime(at: number, now: number): boolean {
   return at >= EARLIEST_PLAUSIBLE_MS && at <= now + CLOCK_AHEAD_MS;
 }
 

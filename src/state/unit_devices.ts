@@ -2,6 +2,7 @@ import type { Device } from '../models/device';
 import { Api } from '../services/api';
 import { logFailure } from '../services/debug_log';
 import { keptUnitsStore, type UnitFeed, unitFeed } from '../services/kept_units';
+import { plausibleTime } from '../services/last_tests';
 import { signedInInstaller } from '../services/running_tests';
 import { serialQueue } from '../services/serial_queue';
 import type { TextStore } from '../services/token_store_types';
@@ -37,7 +38,8 @@ export type UnitView = {
 
 /** Devices kept across runs, the last read first: the units an installer is working on. */
 const MAX_KEPT = 8;
-const NO_VIEW: UnitView = { reading: null, kept: false, notFound: false, failed: false };
+/** What is known of a device never read. */
+export const NO_VIEW: UnitView = { reading: null, kept: false, notFound: false, failed: false };
 /** An unchanged device is kept again, for its age, at most this often. */
 const KEEP_UNCHANGED_MS = 60_000;
 
@@ -79,7 +81,7 @@ function parseReading(value: unknown): UnitReading | null {
     !isFiniteNumber(longitude) ||
     (address !== null && typeof address !== 'string') ||
     !isFiniteNumber(at) ||
-    at > Date.now() + 5 * 60_000
+    !plausibleTime(at, Date.now())
   ) {
     return null;
   }
@@ -246,14 +248,10 @@ export class UnitDevices {
     });
   }
 
-  /** Forgets every reading and every read out; a write not yet made is not made. */
+  /** Forgets every reading and every read out, and whose they were (Exit). */
   private forget(): void {
-    this.generation += 1;
-    this.views.clear();
-    this.inFlight.clear();
-    this.loading = null;
+    this.clear();
     this.installer = null;
-    this.lastKept = { shape: '', at: 0 };
     this.notify();
   }
 
@@ -263,7 +261,11 @@ export class UnitDevices {
     if (this.installer === installer) return;
     const before = this.installer;
     this.installer = installer;
-    if (before === null) return;
+    if (before !== null) this.clear();
+  }
+
+  /** Drops every reading and every read out; what is out, or not yet written, lands nowhere. */
+  private clear(): void {
     this.generation += 1;
     this.views.clear();
     this.inFlight.clear();

@@ -2,10 +2,8 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { useI18n } from '../../i18n';
 import { Api } from '../../services/api';
-import { NetworkError } from '../../services/http';
-import { isOnline } from '../../platform/network';
-import { unitDevices, type UnitView } from '../../state/unit_devices';
-import { showCallFailure } from '../../utils';
+import { NO_VIEW, unitDevices, type UnitView } from '../../state/unit_devices';
+import { showReadFailure } from '../../utils';
 import { useAlive } from '../../hooks/use_alive';
 import { useInterval } from '../../hooks/use_interval';
 import { useLatest } from '../../hooks/use_latest';
@@ -16,8 +14,7 @@ const DEVICE_REFRESH_MS = 15_000;
 /**
  * Device `deviceId` as its owner has it: the kept reading at once, then the server's, read again
  * every 15 s while the page is up (not in the background, not offline). The address of each new
- * position is looked up once. A failed read is said as a call's would be, but for the network's own
- * while there is a reading to show (the banner or the age line says it).
+ * position is looked up once. A failed read is said as a read's is (`showReadFailure`).
  */
 export function useUnitDevice(deviceId: number | null): UnitView {
   const i18n = useI18n();
@@ -25,17 +22,14 @@ export function useUnitDevice(deviceId: number | null): UnitView {
   const alive = useAlive();
   const subscribe = unitDevices.subscribe;
   const view = useSyncExternalStore(subscribe, () =>
-    deviceId === null ? NO_DEVICE : unitDevices.view(deviceId),
+    deviceId === null ? NO_VIEW : unitDevices.view(deviceId),
   );
   const viewRef = useLatest(view);
 
   const refresh = useCallback((): void => {
     if (deviceId === null) return;
     unitDevices.refresh(deviceId).catch((error: unknown) => {
-      if (!alive()) return;
-      if (error instanceof NetworkError && (viewRef.current.reading !== null || !isOnline()))
-        return;
-      showCallFailure(i18nRef.current, error);
+      if (alive()) showReadFailure(i18nRef.current, error, viewRef.current.reading !== null);
     });
   }, [alive, deviceId, i18nRef, viewRef]);
 
@@ -69,5 +63,3 @@ export function useUnitDevice(deviceId: number | null): UnitView {
 
   return view;
 }
-
-const NO_DEVICE: UnitView = { reading: null, kept: false, notFound: false, failed: false };

@@ -1,11 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import { useOnline } from '../../platform/network';
 import type { UnitView } from '../../state/unit_devices';
 import type { InstallerTestsView } from '../../hooks/use_installer_tests';
-import { useInterval } from '../../hooks/use_interval';
-
-const CLOCK_MS = 1000;
+import { useAgeClock } from '../../hooks/use_age_clock';
 
 export type UnitFreshness = {
   /** The list may be old: its in-progress marks are grey. */
@@ -30,17 +26,6 @@ export function useUnitFreshness(tests: InstallerTestsView, device: UnitView): U
     listStale && tests.answeredAt !== null ? tests.answeredAt : Infinity,
     deviceStale ? reading.at : Infinity,
   );
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the age starts from the time it shows
-    if (stale) setNow(Date.now());
-  }, [stale, since]);
-  useInterval(() => setNow(Date.now()), stale ? CLOCK_MS : null, undefined, {
-    needsNetwork: false,
-  });
-  return {
-    listStale,
-    deviceStale,
-    age: stale && Number.isFinite(since) ? Math.max(now, tests.now) - since : null,
-  };
+  const now = useAgeClock(stale, since);
+  return { listStale, deviceStale, age: stale && Number.isFinite(since) ? now - since : null };
 }
