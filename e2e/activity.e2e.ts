@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { demoToken } from './helpers';
 
 /** Signs the demo installer in through the login form; the activity list comes first. */
 async function signIn(page: Page): Promise<void> {
@@ -9,17 +10,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-password').fill('demo1234');
   await page.getByTestId('login-button').click();
   await expect(page.getByTestId('activity-list')).toBeVisible();
-}
-
-/** The demo installer's token, asked of the server directly. */
-async function demoToken(url: string): Promise<string> {
-  const answer = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'demo', password: 'demo1234' }).toString(),
-  });
-  const { token } = (await answer.json()) as { token: string };
-  return token;
 }
 
 type ServerTest = {

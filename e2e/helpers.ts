@@ -42,17 +42,39 @@ export async function startInputTest(page: Page, id: string): Promise<void> {
   await page.getByTestId('test-start').click();
 }
 
-/**
- * Cancels a test of the demo installer as another phone of theirs would: its own sign-in, then the
- * cancel request, straight to the simulator at `baseUrl`.
- */
-export async function cancelElsewhere(baseUrl: string, testId: number): Promise<void> {
+/** The demo installer's token, signed in at `baseUrl` as another phone of theirs would be. */
+export async function demoToken(baseUrl: string): Promise<string> {
   const login = await fetch(`${baseUrl}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `username=${demo.username}&password=${demo.password}`,
   });
-  const { token } = (await login.json()) as { token: string };
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** Starts a test of `type` on `deviceId` as another phone of the demo installer would. */
+export async function startElsewhere(
+  baseUrl: string,
+  deviceId: number,
+  type: number,
+): Promise<void> {
+  const started = await fetch(`${baseUrl}/api/tests`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${await demoToken(baseUrl)}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ deviceId, type }),
+  });
+  expect(started.status).toBe(200);
+}
+
+/**
+ * Cancels a test of the demo installer as another phone of theirs would: its own sign-in, then the
+ * cancel request, straight to the simulator at `baseUrl`.
+ */
+export async function cancelElsewhere(baseUrl: string, testId: number): Promise<void> {
+  const token = await demoToken(baseUrl);
   const cancelled = await fetch(`${baseUrl}/api/tests/${testId}`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${token}` },

@@ -9,6 +9,7 @@ import {
   chooseSection,
   expectNeverShown,
   signIn,
+  startElsewhere,
   startInputTest,
 } from './helpers';
 
@@ -178,18 +179,7 @@ test('a start whose answer is lost does not take a test the phone had already li
 }) => {
   await signIn(page);
   // The installer's test on 1902, started from another phone a moment ago: the list shows it.
-  const login = await fetch(`${simulator.url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'username=demo&password=demo1234',
-  });
-  const { token } = (await login.json()) as { token: string };
-  const made = await fetch(`${simulator.url}/api/tests`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ deviceId: 1902, type: 1 }),
-  });
-  expect(made.status).toBe(200);
+  await startElsewhere(simulator.url, 1902, 1);
   await expect(page.getByTestId(`activity-card-${FIRST_NEW_TEST}`)).toBeVisible({
     timeout: 15_000,
   });

@@ -2,21 +2,11 @@ import type { Page } from '@playwright/test';
 
 import type { Control } from '../simulator/control_client';
 import { expect, test } from './fixtures';
-import { demo, signIn, titleBar } from './helpers';
+import { signIn, startElsewhere, titleBar } from './helpers';
 
 test.use({ timezoneId: 'UTC' });
 
 const DATE_LINE = /^Date \/ Time: \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
-
-/** The demo installer's token, as another phone of theirs would have it. */
-async function tokenAt(baseUrl: string): Promise<string> {
-  const login = await fetch(`${baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `username=${demo.username}&password=${demo.password}`,
-  });
-  return ((await login.json()) as { token: string }).token;
-}
 
 /** Starts a test of `type` on `deviceId` from elsewhere, and lets the simulator finish it. */
 async function doneElsewhere(
@@ -25,12 +15,7 @@ async function doneElsewhere(
   deviceId: number,
   type: number,
 ): Promise<void> {
-  const started = await fetch(`${baseUrl}/api/tests`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await tokenAt(baseUrl)}` },
-    body: JSON.stringify({ deviceId, type }),
-  });
-  expect(started.status).toBe(200);
+  await startElsewhere(baseUrl, deviceId, type);
   await control.advanceClock(30_000);
 }
 
